@@ -1,0 +1,2 @@
+// every route module registers itself on import
+import './system'

@@ -1,0 +1,75 @@
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { isAndroid } from './site'
+import { router } from './router'
+import type { NavTarget } from './router'
+
+export const THEME_COLORS = { red: '#FF2D4B', green: '#4FAE52', yellow: '#FFCC33', blue: '#30BCF8' } as const
+
+export function themeDefault(): keyof typeof THEME_COLORS {
+  return 'green'
+}
+export function themeColor(): string {
+  return THEME_COLORS[themeDefault()]
+}
+
+// one toast shows at a time; each toast gets a number so a late hide closes only its own
+let shownToast = 0
+
+/** A toast without icon; a redirect record with a path opens once the duration has passed. */
+export function toast(text: string, redirect: NavTarget = { path: '' }, duration = 1500): void {
+  shownToast++
+  showToast({ message: String(text ?? ''), duration, wordBreak: 'break-word' })
+  if (typeof redirect === 'object' && redirect && (redirect.path || redirect.url)) {
+    setTimeout(() => router(redirect), duration)
+  }
+}
+
+/** Shows a loading toast with a mask; the returned close hides it only while it is still the shown toast. */
+export function showLoading(text: string, timeout: number): () => void {
+  const mine = ++shownToast
+  showLoadingToast({ message: text, forbidClick: true, duration: timeout })
+  return () => {
+    if (shownToast === mine) closeToast()
+  }
+}
+
+export function alert(text: string): void {
+  void showDialog({ message: text, confirmButtonColor: themeColor() }).catch(() => undefined)
+}
+
+export interface ConfirmOptions {
+  title?: string
+  message?: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+  success?: () => void
+  cancel?: () => void
+}
+
+/**
+ * The confirmation dialog. On Android the default buttons change places ("确定" left) while each
+ * callback stays bound to its button: the caller's `cancelText` names the left button and
+ * `confirmText` the right one, whichever callback that button runs.
+ */
+export function confirm(options: ConfirmOptions): void {
+  const android = isAndroid()
+  const confirmButton = { text: '确定', color: themeColor(), run: options.success }
+  const cancelButton = { text: '取消', color: '#000000', run: options.cancel }
+  const left = android ? confirmButton : cancelButton
+  const right = android ? cancelButton : confirmButton
+  void showDialog({
+    title: options.title ?? '温馨提示',
+    message: options.message ?? '',
+    showCancelButton: options.showCancel ?? true,
+    cancelButtonText: options.cancelText ?? left.text,
+    cancelButtonColor: options.cancelColor ?? left.color,
+    confirmButtonText: options.confirmText ?? right.text,
+    confirmButtonColor: options.confirmColor ?? right.color,
+  }).then(
+    () => right.run?.(),
+    () => left.run?.(),
+  )
+}

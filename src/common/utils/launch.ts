@@ -1,0 +1,33 @@
+import { use } from '@/platform/registry'
+import { setStoreValue } from '@/stores'
+import type { MenuFooter } from '@/types/envelope'
+import { checkSiteInfo } from './site'
+
+/** The bottom menu written at every launch, until a server answer brings its own. */
+export function builtInMenu(): MenuFooter {
+  return {
+    name: 'default_manual_menu',
+    status: 1,
+    params: {},
+    data: {},
+    css: { iconColorActive: '#FF0000', textColorActive: '#FF0000' },
+    list: [
+      { text: '全部订单', pagePath: '/core/pages/all_orders/list', iconPath: '/static/tabbar/order.png', selectedIconPath: '/static/tabbar/order-fill.png', customIcon: false },
+      { text: '我的', pagePath: '/pages/member/mine', iconPath: '/static/tabbar/mine.png', selectedIconPath: '/static/tabbar/mine-fill.png', customIcon: false },
+    ],
+  }
+}
+
+/** The application's launch: menu, site check, then the first screen. */
+export function onLaunch(): void {
+  setStoreValue('v_menufooter', builtInMenu())
+  const screens = use('screens')
+  if (checkSiteInfo()) {
+    void screens.reLaunch('/pages/member/mine').catch(() => undefined)
+  } else {
+    // checkSiteInfo has opened the alternative login screen on top; the login screen's first call replaces it again
+    void screens.reLaunch('/core/pages/auth/login').catch(() => undefined)
+  }
+}
+
+export function onExit(): void {}

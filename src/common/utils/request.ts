@@ -1,0 +1,239 @@
+import qs from 'qs'
+import { use } from '@/platform/registry'
+import { site } from '@/config/site'
+import { setStoreValue } from '@/stores'
+import type { ErrorMessage, GlobalBlock, ResponseEnvelope } from '@/types/envelope'
+import { base64 } from './base64'
+import { confirm, showLoading, toast } from './dialogs'
+import { StorageKey, StoreKey } from './keys'
+import { jsUrl, login } from './router'
+import { getSiteInfo } from './site'
+import { getStorage, getStoredRecord, isObject, islogin, removeStorage, setStorage } from './storage'
+import { throttle } from './throttle'
+
+/** The client-kind word sent as `from`. */
+export const CLIENT_KIND = 'app'
+export const REQUEST_TIMEOUT = 60000
+const SESSION_PREFIX = 'agnwoyk-'
+const HANDOVER_ROUTE = 'system/common/mopenid/2url'
+
+export type RequestData = Record<string, unknown>
+export type FailHandler = (message: ErrorMessage) => void
+
+export interface RequestOptions {
+  url: string
+  data?: RequestData
+  method?: 'post' | 'get' | 'POST' | 'GET'
+  fail?: FailHandler
+}
+
+/** Why a call was never sent (no site record); awaiting code sees a rejection, no handler runs. */
+export class NotSent extends Error {
+  constructor() {
+    super('request not sent: no site record')
+  }
+}
+
+export const INVALID_ANSWER: ErrorMessage = { errno: -1, message: 'Invalid response data format' }
+
+export function cleanNullValues(value: unknown): unknown {
+  if (value === null || value === undefined) return undefined
+  if (Array.isArray(value)) return value.map(cleanNullValues).filter((v) => v !== undefined)
+  if (typeof value !== 'object') return value
+  const out: Record<string, unknown> = {}
+  for (const [key, member] of Object.entries(value)) {
+    const cleaned = cleanNullValues(member)
+    if (cleaned !== undefined) out[key] = cleaned
+  }
+  return out
+}
+
+export function getFullUrl(route: string, extra: Record<string, unknown> = {}): string | false {
+  const info = getSiteInfo(extra)
+  if (!info) return false
+  let url = `${info.apiUrl}?i=${info.uniacid}`
+  if (!route.includes('/')) return `${url}&${route}`
+  url += '&m=orva_tavlo&c=entry&do=mobile&'
+  const language = getStorage('dglobal.ilanguage')
+  if (language) url += `ilanguage=${language}&`
+  const at = route.indexOf('?')
+  const path = at < 0 ? route : route.slice(0, at)
+  const own = at < 0 ? '' : route.slice(at + 1)
+  const keys = ['ctrl', 'ac', 'op', 'ta']
+  path.split('/').slice(0, 4).forEach((part, i) => {
+    if (part) url += `${keys[i]}=${part}&`
+  })
+  if (own) url += `${own}&`
+  for (const [key, value] of Object.entries(extra)) if (value) url += `${key}=${value}&`
+  return `${url}&lv=v6&from=${CLIENT_KIND}&u=`
+}
+
+/** GET data join the address's query; a key the address already has gets the new value. */
+export function appendQuery(url: string, data: RequestData): string {
+  const at = url.indexOf('?')
+  const base = at < 0 ? url : url.slice(0, at)
+  const pairs = at < 0 ? [] : url.slice(at + 1).split('&')
+  for (const [key, value] of Object.entries(data)) {
+    const text = value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+    const pair = `${encodeURIComponent(key)}=${encodeURIComponent(text)}`
+    const same = pairs.findIndex((p) => p.split('=')[0] === encodeURIComponent(key))
+    if (same >= 0) pairs[same] = pair
+    else pairs.push(pair)
+  }
+  return pairs.length ? `${base}?${pairs.join('&')}` : base
+}
+
+function hasQueryKey(url: string, key: string): boolean {
+  return new RegExp(`[?&]${key}=`).test(url)
+}
+
+function credential(url: string, data: RequestData, useTest: boolean): string {
+  // the built-in test site never sees the real site's token or session
+  if (useTest) return ''
+  const token = getStoredRecord<{ token?: string }>(StorageKey.deliveryerInfo)?.token
+  if (token && !hasQueryKey(url, 'istate') && !('istate' in data)) return `&istate=${token}`
+  const session = getStorage(StorageKey.d_sessionid)
+  if (session && !hasQueryKey(url, 'state') && !('state' in data)) return `&state=${SESSION_PREFIX}${session}`
+  return ''
+}
+
+function applyGlobal(block: GlobalBlock): void {
+  const menu = block.menufooter
+  if (isObject(menu)) {
+    menu.status = 1
+    if (Array.isArray(menu.list)) {
+      const all = menu.list.find((item) => item?.text === '全部订单')
+      if (all?.pagePath === 'pages/all_orders/list') all.pagePath = 'core/pages/all_orders/list'
+      setStoreValue(StoreKey.v_menufooter, menu)
+    }
+  }
+  setStorage(StorageKey.dglobal, block)
+  if (block.sessionid) setStorage(StorageKey.d_sessionid, block.sessionid)
+}
+
+function isErrno(errno: unknown, code: number): boolean {
+  return errno !== undefined && errno !== '' && Number(errno) === code
+}
+
+/** `errno` absent, 0 or empty is success; the text "0" is an error. */
+export function isError(errno: unknown): boolean {
+  return errno !== undefined && errno !== 0 && errno !== ''
+}
+
+function handOver(message: ErrorMessage, route: string): void {
+  if (message.sessionid) setStorage(StorageKey.d_sessionid, message.sessionid)
+  removeStorage(StorageKey.deliveryerInfo)
+  // a refusal of the hand-over call itself must not start it again
+  if (route.split('?')[0] === HANDOVER_ROUTE) return
+  const redirect = base64('')
+  void request({ url: HANDOVER_ROUTE, data: { redirct_url: redirect } }).then(() => {
+    if (message.oauthurl) jsUrl(`${message.oauthurl}&redirct_url=${redirect}`)
+  })
+}
+
+async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
+  if (!site.siteInfo.uniacid || !site.siteInfo.siteRoot) {
+    toast('公众号id参数错误')
+    throw new NotSent()
+  }
+  const method = (options.method ?? 'post').toUpperCase() === 'GET' ? 'GET' : 'POST'
+  const data: RequestData = options.data ?? { useTest: 0 }
+  const useTest = Number(data.useTest) === 1
+  const address = getFullUrl(options.url, { useTest: data.useTest ?? 0 })
+  if (address === false) throw new NotSent()
+  const url = address + credential(address, data, useTest)
+  let answer: unknown
+  try {
+    const res = await use('http').request({
+      url: method === 'GET' ? appendQuery(url, data) : url,
+      method,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: method === 'POST' ? qs.stringify(data) : undefined,
+      timeout: REQUEST_TIMEOUT,
+    })
+    answer = cleanNullValues(res.data)
+  } catch {
+    answer = undefined
+  }
+  if (!isObject(answer) || !('message' in answer)) {
+    if (options.fail) options.fail({ ...INVALID_ANSWER })
+    else toast('操作失败：无效的接口返回数据')
+    throw { ...INVALID_ANSWER }
+  }
+  const envelope = answer as unknown as ResponseEnvelope<T>
+  if (isObject(envelope.global)) applyGlobal(envelope.global)
+  const message = isObject(envelope.message) ? (envelope.message as ErrorMessage) : undefined
+  const errno = message?.errno
+  if (message && isErrno(errno, 41009)) {
+    removeStorage(StorageKey.d_sessionid)
+    removeStorage(StorageKey.deliveryerInfo)
+    removeStorage(StorageKey.idtoken)
+    login()
+    throw message
+  }
+  if (message && (isErrno(errno, 41000) || isErrno(errno, 41008))) {
+    handOver(message, options.url)
+    throw message
+  }
+  if (message && isError(errno)) {
+    if (options.fail) options.fail(message)
+    else toast(message.message ? String(message.message) : '操作失败')
+    throw message
+  }
+  return envelope
+}
+
+/**
+ * Sends one call through the road. The promise resolves with the cleaned envelope and rejects after
+ * the failure handling; a rejection nobody awaits is not reported as unhandled.
+ */
+export function request<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
+  const promise = send<T>(options)
+  promise.catch(() => undefined)
+  return promise
+}
+
+/** The payload of a successful envelope: the `message` member of its `message`. */
+export function payloadOf<T>(envelope: ResponseEnvelope<T>): T | undefined {
+  const message = envelope.message
+  return isObject(message) ? (message.message as T | undefined) : undefined
+}
+
+export interface JspostOptions<T> {
+  url?: string
+  data?: RequestData
+  confirm?: string
+  cancel?: () => void
+  success: (payload: T) => void
+  fail?: FailHandler
+  throttle?: boolean
+}
+
+export function jspost<T = unknown>(options: JspostOptions<T>): false | undefined {
+  if (!options.url) return false
+  const url = options.url
+  const post = () => {
+    // the mask stays until the answer or the time-out, so an action cannot be posted twice
+    const hide = showLoading('处理中', REQUEST_TIMEOUT)
+    request<T>({ url, data: options.data ?? {}, method: 'post', fail: options.fail }).then(
+      (envelope) => {
+        hide()
+        options.success(payloadOf(envelope) as T)
+      },
+      () => hide(),
+    )
+  }
+  const confirmAndPost = () => {
+    if (options.confirm) confirm({ title: '温馨提示', message: options.confirm, success: post, cancel: options.cancel })
+    else post()
+  }
+  if (options.throttle) throttle(confirmAndPost, 1000)
+  else confirmAndPost()
+  return undefined
+}
+
+export function slog(type: string, title: string, message: string): boolean {
+  if (!type || !message || !islogin()) return false
+  void request({ url: 'delivery/member/set/slog', data: { type, title, message }, fail: () => undefined })
+  return true
+}

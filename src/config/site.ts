@@ -1,0 +1,28 @@
+import { use } from '@/platform/registry'
+import type { SiteRecord } from '@/types/envelope'
+
+function record(siteRoot: string, uniacid: number | string): SiteRecord {
+  const root = siteRoot.endsWith('/') ? siteRoot : `${siteRoot}/`
+  return { siteRoot: root, apiUrl: `${root}app/wxapp.php`, wssUrl: '', uniacid }
+}
+
+/** The installation's site record, from build settings; the page's own origin by default. */
+export function configuredSite(): SiteRecord {
+  return record(import.meta.env.VITE_SITE_ROOT || use('system').origin(), import.meta.env.VITE_UNIACID || 1)
+}
+
+function testSite(): SiteRecord {
+  return record(import.meta.env.VITE_TEST_SITE_ROOT || use('system').origin(), 1)
+}
+
+/** The module-level records, taken once when the app loads. */
+export const site: { siteInfo: Partial<SiteRecord>, siteInfoTest: SiteRecord } = {
+  siteInfo: {},
+  siteInfoTest: { siteRoot: '', apiUrl: '', wssUrl: '', uniacid: 0 },
+}
+
+export function loadSiteSettings(): void {
+  const stored = use('storage').get('siteInfo')
+  site.siteInfo = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : configuredSite()
+  site.siteInfoTest = testSite()
+}

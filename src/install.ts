@@ -1,0 +1,27 @@
+import { createPinia } from 'pinia'
+import type { App } from 'vue'
+import { util } from '@/common/utils'
+import { commonMixin } from '@/common/mixin'
+import { loadSiteSettings } from '@/config/site'
+import { installComponents } from '@/components'
+import { createTranslations } from '@/locales'
+
+/** The start-up entry's steps, shared by the app and the screen tests. */
+export function installApp(app: App): App {
+  installComponents(app)
+  app.config.globalProperties.util = util
+  app.use(createTranslations())
+  app.mixin(commonMixin)
+  app.use(createPinia())
+  loadSiteSettings()
+  return app
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    util: typeof util
+    themeClass: string
+    themeColor: string
+    jsUrl: typeof util.jsUrl
+  }
+}

@@ -1,0 +1,40 @@
+import { inject } from 'vue'
+import type { InjectionKey } from 'vue'
+import type { HookName, PageEntry } from './stack'
+import type { Query } from './types'
+
+export const PAGE: InjectionKey<PageEntry> = Symbol('page')
+
+function register(name: HookName, hook: (arg?: unknown) => void): void {
+  const entry = inject(PAGE, undefined)
+  if (!entry) return // mounted outside a page (a component test without a page host)
+  entry.hooks[name].push(hook)
+}
+
+/** The screen's query, values decoded; runs once, after the screen is built. */
+export function onLoad(hook: (query: Query) => void): void {
+  register('load', (q) => hook(q as Query))
+}
+export function onShow(hook: () => void): void {
+  register('show', hook)
+}
+export function onHide(hook: () => void): void {
+  register('hide', hook)
+}
+export function onUnload(hook: () => void): void {
+  register('unload', hook)
+}
+export function onPullDownRefresh(hook: () => void): void {
+  register('pullDown', hook)
+}
+export function onReachBottom(hook: () => void): void {
+  register('reachBottom', hook)
+}
+/** A tap on a title-bar button, with the button's index in the screen table's row. */
+export function onNavigationBarButtonTap(hook: (index: number) => void): void {
+  register('barButton', (i) => hook(i as number))
+}
+/** The page the calling component belongs to, when it is inside one. */
+export function useCurrentPage(): PageEntry | undefined {
+  return inject(PAGE, undefined)
+}

@@ -1,0 +1,43 @@
+import type { Component } from 'vue'
+
+export interface BarButton {
+  /** a glyph of the app's icon font, by its code point */
+  glyph?: string
+  text?: string
+  fontSize?: number
+  bold?: boolean
+  float?: 'left' | 'right'
+}
+
+export interface ScreenRow {
+  path: string
+  title: string
+  pullDown?: boolean
+  buttons?: BarButton[]
+  /** the screen draws its own title bar */
+  custom?: boolean
+  /** the back key leaves the app from this screen */
+  exitOnBack?: boolean
+  /** absent until the screen is built: the path is then refused like an unknown one */
+  load?: () => Promise<{ default: Component }>
+}
+
+export type Query = Record<string, string>
+
+export interface PageInfo {
+  /** the path without its leading "/" */
+  route: string
+  path: string
+  query: Query
+}
+
+export interface PageStackService {
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  pages(): PageInfo[]
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+}

@@ -1,0 +1,50 @@
+import { createApp, defineComponent, h, nextTick } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { PageStack, pageStack } from '@/platform/screens'
+import { installFakePlatform } from '@/platform/testing'
+import type { FakePlatformOptions } from '@/platform/testing'
+import { installApp } from '@/install'
+import { buildScreenTable, screens } from '@/screens'
+import { handle } from '../../server/app'
+import { resetServer } from '../../server/state'
+
+/** Waits until pending promises and renders have settled. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await nextTick()
+  }
+}
+
+export interface MountOptions extends FakePlatformOptions {
+  /** answer from the stand-in server's routes, in-process (the default) */
+  server?: boolean
+}
+
+/**
+ * Starts the app around the page stack with fake phone services and opens one screen, as a rider would.
+ * Without an own `http` handler the stand-in server answers in-process.
+ */
+export async function mountScreen(url: string, options: MountOptions = {}) {
+  if (options.server !== false && !options.http) resetServer()
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const fakes = installFakePlatform({
+    ...options,
+    screens: options.screens ?? buildScreenTable() ?? screens,
+    http: options.http ?? ((req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body),
+  })
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const app = installApp(createApp(defineComponent({ render: () => h(PageStack) })))
+  app.mount(root)
+  await pageStack.reLaunch(url)
+  await flush()
+  return {
+    ...fakes,
+    root,
+    app,
+    text: () => root.textContent ?? '',
+    unmount: () => app.unmount(),
+  }
+}

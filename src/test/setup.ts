@@ -1,0 +1,20 @@
+import { afterEach, beforeEach, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { closeDialog, closeToast } from 'vant'
+import { resetGlobalData } from '@/common/utils/storage'
+import { installFakePlatform } from '@/platform/testing'
+import { loadSiteSettings } from '@/config/site'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  installFakePlatform({ storage: {} })
+  loadSiteSettings()
+  resetGlobalData()
+})
+
+afterEach(() => {
+  closeToast(true)
+  closeDialog()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
