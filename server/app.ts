@@ -3,6 +3,8 @@ import type { ServerRequest, ServerResponse } from './http'
 import { riderByToken, routes } from './routes/registry'
 import type { Rider } from './routes/registry'
 import { resetServer, state } from './state'
+import { pushControl } from './routes/push'
+import { smsControl } from './routes/auth'
 import './routes'
 
 export const API_PATH = '/app/wxapp.php'
@@ -33,6 +35,8 @@ function handleControl(path: string, req: ServerRequest): ServerResponse {
 
 /** Test-only control addresses that later routes add ("/__test/push", "/__test/sms"). */
 export const controls = new Map<string, (req: ServerRequest) => unknown>()
+controls.set('/__test/push', pushControl)
+controls.set('/__test/sms', smsControl)
 
 /** Answers one request to the entry address or to a test-only control address. */
 export function handle(req: ServerRequest): ServerResponse {

@@ -1,4 +1,6 @@
 import { use } from '@/platform/registry'
+import { StorageKey } from '@/common/utils/keys'
+import { getStoredRecord } from '@/common/utils/storage'
 import type { SiteRecord } from '@/types/envelope'
 
 function record(siteRoot: string, uniacid: number | string): SiteRecord {
@@ -21,8 +23,8 @@ export const site: { siteInfo: Partial<SiteRecord>, siteInfoTest: SiteRecord } =
   siteInfoTest: { siteRoot: '', apiUrl: '', wssUrl: '', uniacid: 0 },
 }
 
+/** Takes the records once: the stored site record, unless it is absent, empty or expired, else the built-in one. */
 export function loadSiteSettings(): void {
-  const stored = use('storage').get('siteInfo')
-  site.siteInfo = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : configuredSite()
+  site.siteInfo = getStoredRecord<SiteRecord>(StorageKey.siteInfo) ?? configuredSite()
   site.siteInfoTest = testSite()
 }

@@ -1,3 +1,5 @@
+import { redactValue } from './redact'
+
 /** The phone's system information and the installed app's version. */
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'devtools'
@@ -47,5 +49,5 @@ export const webSystem: SystemService = {
   info: () => parseUserAgent(navigator.userAgent),
   appVersion: () => APP_VERSION,
   origin: () => `${location.origin}${location.pathname.replace(/[^/]*$/, '')}`,
-  log: (...args) => console.log(...args),
+  log: (...args) => console.log(...args.map((arg) => redactValue(arg))),
 }

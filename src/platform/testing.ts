@@ -1,4 +1,7 @@
 import { provide } from './registry'
+import { redactValue } from './redact'
+import { installFakeBackground } from './background.fake'
+import { installFakeDevices } from './device.fake'
 import { installScreens, pageStack } from './screens'
 import type { ScreenRow } from './screens'
 import type { HttpRequest, HttpResponse, HttpService, UploadRequest } from './http'
@@ -59,7 +62,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     setUserAgent: (ua: string) => { info = parseUserAgent(ua) },
     appVersion: () => APP_VERSION,
     origin: () => 'http://rider.test/',
-    log: (...args: unknown[]) => { logs.push(args) },
+    log: (...args: unknown[]) => { logs.push(args.map((arg) => redactValue(arg))) },
     logs,
   }
   provide('storage', storage)
@@ -68,5 +71,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   provide('phone', { dial: async (n) => { dialled.push(n) } })
   installScreens(options.screens ?? [])
   provide('screens', pageStack)
-  return { storage, http, system, dialled }
+  const devices = installFakeDevices()
+  const background = installFakeBackground()
+  return { storage, http, system, dialled, ...devices, ...background }
 }

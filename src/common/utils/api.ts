@@ -1,7 +1,7 @@
 import type { ErrorMessage, OrderTab } from '@/types/envelope'
 import { confirm, toast } from './dialogs'
 import { extend } from './extend'
-import { payloadOf, request } from './request'
+import { isNotSent, payloadOf, request } from './request'
 import type { FailHandler, RequestData } from './request'
 import type { NavRecord } from './router'
 import { getStorage, isObject } from './storage'
@@ -46,6 +46,17 @@ function endCover(caller: Caller) {
   if (caller.showPreLoading) caller.showPreLoading = false
 }
 
+/** Deep-merges a non-empty payload member into the caller's field of the same name. */
+function assign(caller: Caller, name: string, member: unknown): void {
+  if (!member || (typeof member === 'object' && Object.keys(member).length === 0)) return
+  if (isObject(member)) {
+    const target = isObject(caller[name]) ? (caller[name] as Record<string, unknown>) : {}
+    caller[name] = extend(target, member)
+  } else {
+    caller[name] = Array.isArray(member) ? [...member] : member
+  }
+}
+
 /** Reads by GET; with `_deliveryerOrderTabType` in the data the screen's tabs follow the server's. */
 export function getData<T = Record<string, unknown>>(options: GetDataOptions<T>): true {
   const { caller } = options
@@ -61,16 +72,12 @@ export function getData<T = Record<string, unknown>>(options: GetDataOptions<T>)
         block = getStorage('dglobal')
       }
       if (typeof payload === 'object' && payload !== null) (payload as Record<string, unknown>).global = block
-      if (options.autoAssign && options.variable && isObject(payload)) {
-        const member = payload[options.variable]
-        if (member && (typeof member !== 'object' || Object.keys(member).length > 0)) {
-          const target = isObject(caller[options.variable]) ? (caller[options.variable] as Record<string, unknown>) : {}
-          caller[options.variable] = extend(target, member as Record<string, unknown>)
-        }
-      }
+      if (options.autoAssign && options.variable && isObject(payload)) assign(caller, options.variable, payload[options.variable])
       options.success?.(payload as WithGlobal<T>)
     },
-    () => endCover(caller),
+    (reason) => {
+      if (!isNotSent(reason)) endCover(caller)
+    },
   )
   return true
 }
@@ -106,7 +113,10 @@ export function getRecords<T = Record<string, unknown>>(options: GetRecordsOptio
       caller.isRefresh = false
       options.success?.((payload ?? {}) as T & { records?: unknown[] })
     },
-    () => endCover(caller),
+    (reason) => {
+      // a page that failed keeps `loading`, so no further page loads until a forced reload
+      if (!isNotSent(reason)) endCover(caller)
+    },
   )
   return true
 }
@@ -125,7 +135,7 @@ export interface SetDataOptions<T> {
 export function setData<T = unknown>(options: SetDataOptions<T>): void {
   const { caller } = options
   const send = () => {
-    request<T>({ url: options.url, data: options.data ?? {}, method: 'post', fail: options.fail }).then(
+    request<T>({ url: options.url, data: options.data, method: 'post', fail: options.fail }).then(
       (envelope) => {
         if (options.success) {
           options.success(payloadOf(envelope) as T)
@@ -134,8 +144,8 @@ export function setData<T = unknown>(options: SetDataOptions<T>): void {
         const redirect = options.redirect?.path ? options.redirect : { path: '' }
         toast(options.message || '保存成功', redirect, 1000)
       },
-      () => {
-        if (!options.fail) caller.islegal = true
+      (reason) => {
+        if (!options.fail && !isNotSent(reason)) caller.islegal = true
       },
     )
   }

@@ -1,4 +1,5 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { extend } from './extend'
 import { isAndroid } from './site'
 import { router } from './router'
 import type { NavTarget } from './router'
@@ -72,4 +73,33 @@ export function confirm(options: ConfirmOptions): void {
     () => right.run?.(),
     () => left.run?.(),
   )
+}
+
+export type ImessageType = 'success' | 'error' | 'primary' | ''
+
+/** The result record that `i-message` shows. */
+export interface Imessage {
+  type: ImessageType
+  message: string
+  tips?: string
+  /** the button's target for `jsUrl` */
+  url?: string
+  btnText?: string
+}
+
+/** Builds the result record of a server `message` object, and keeps it as the caller's `imessage`. */
+export function setMessage(answer: unknown, caller?: { imessage?: Imessage | Record<string, unknown> }): Imessage {
+  const result: Imessage = { type: 'success', message: '操作成功', tips: '操作成功', url: 'goback' }
+  if (typeof answer === 'object' && answer !== null) {
+    const { errno, message, url } = answer as Record<string, unknown>
+    const failed = errno === undefined || errno === null || errno === '' || Number(errno) !== 0
+    extend(result as unknown as Record<string, unknown>, {
+      type: failed ? 'error' : 'success',
+      message: failed ? '操作失败' : '操作成功',
+      tips: message,
+      url: url || 'goback',
+    })
+  }
+  if (caller) caller.imessage = result
+  return result
 }

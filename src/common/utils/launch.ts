@@ -1,6 +1,8 @@
 import { use } from '@/platform/registry'
 import { setStoreValue } from '@/stores'
 import type { MenuFooter } from '@/types/envelope'
+import { startPermissionTips, stopPermissionTips } from './permission'
+import { handlePush, storeClientId } from './push'
 import { checkSiteInfo } from './site'
 
 /** The bottom menu written at every launch, until a server answer brings its own. */
@@ -23,11 +25,16 @@ export function onLaunch(): void {
   setStoreValue('v_menufooter', builtInMenu())
   const screens = use('screens')
   if (checkSiteInfo()) {
+    handlePush()
+    storeClientId()
     void screens.reLaunch('/pages/member/mine').catch(() => undefined)
   } else {
     // checkSiteInfo has opened the alternative login screen on top; the login screen's first call replaces it again
     void screens.reLaunch('/core/pages/auth/login').catch(() => undefined)
   }
+  startPermissionTips()
 }
 
-export function onExit(): void {}
+export function onExit(): void {
+  stopPermissionTips()
+}

@@ -1,5 +1,6 @@
 import qs from 'qs'
 import { use } from '@/platform/registry'
+import { redact } from '@/platform/redact'
 import { site } from '@/config/site'
 import { setStoreValue } from '@/stores'
 import type { ErrorMessage, GlobalBlock, ResponseEnvelope } from '@/types/envelope'
@@ -68,6 +69,11 @@ export function getFullUrl(route: string, extra: Record<string, unknown> = {}): 
   return `${url}&lv=v6&from=${CLIENT_KIND}&u=`
 }
 
+/** The form body: bracket keys for nested members, RFC 3986 percent-encoding (space as "%20"). */
+export function encodeForm(data: RequestData): string {
+  return qs.stringify(data)
+}
+
 /** GET data join the address's query; a key the address already has gets the new value. */
 export function appendQuery(url: string, data: RequestData): string {
   const at = url.indexOf('?')
@@ -126,9 +132,12 @@ function handOver(message: ErrorMessage, route: string): void {
   // a refusal of the hand-over call itself must not start it again
   if (route.split('?')[0] === HANDOVER_ROUTE) return
   const redirect = base64('')
-  void request({ url: HANDOVER_ROUTE, data: { redirct_url: redirect } }).then(() => {
-    if (message.oauthurl) jsUrl(`${message.oauthurl}&redirct_url=${redirect}`)
-  })
+  request({ url: HANDOVER_ROUTE, data: { redirct_url: redirect } }).then(
+    () => {
+      if (message.oauthurl) jsUrl(`${message.oauthurl}&redirct_url=${redirect}`)
+    },
+    () => undefined,
+  )
 }
 
 async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
@@ -142,17 +151,19 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
   const address = getFullUrl(options.url, { useTest: data.useTest ?? 0 })
   if (address === false) throw new NotSent()
   const url = address + credential(address, data, useTest)
+  const target = method === 'GET' ? appendQuery(url, data) : url
   let answer: unknown
   try {
     const res = await use('http').request({
-      url: method === 'GET' ? appendQuery(url, data) : url,
+      url: target,
       method,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: method === 'POST' ? qs.stringify(data) : undefined,
+      body: method === 'POST' ? encodeForm(data) : undefined,
       timeout: REQUEST_TIMEOUT,
     })
     answer = cleanNullValues(res.data)
-  } catch {
+  } catch (err) {
+    use('system').log('request failed', target, err)
     answer = undefined
   }
   if (!isObject(answer) || !('message' in answer)) {
@@ -232,8 +243,15 @@ export function jspost<T = unknown>(options: JspostOptions<T>): false | undefine
   return undefined
 }
 
+/** The remote log; credentials and passwords in the texts are masked before they leave the phone. */
 export function slog(type: string, title: string, message: string): boolean {
   if (!type || !message || !islogin()) return false
-  void request({ url: 'delivery/member/set/slog', data: { type, title, message }, fail: () => undefined })
+  const data = { type, title: redact(String(title ?? '')), message: redact(String(message)) }
+  void request({ url: 'delivery/member/set/slog', data, fail: () => undefined })
   return true
+}
+
+/** Whether a rejection of `request` means the call was never sent: then no handler may run. */
+export function isNotSent(reason: unknown): reason is NotSent {
+  return reason instanceof NotSent
 }

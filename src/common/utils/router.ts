@@ -22,13 +22,15 @@ export const MAIN_PATHS = [
 
 const ALT_LOGIN = '/core/pages/auth/index'
 
-type Operation = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
-const OPERATIONS: Record<string, Operation> = {
+const OPERATIONS: Record<string, string> = {
   '': 'navigateTo',
   navigate: 'navigateTo',
   redirect: 'redirectTo',
   switch: 'switchTab',
 }
+type Operation = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+// only the page stack's four opening operations can be named by a type
+const OPENING: Operation[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab']
 
 function stack(): PageStackService {
   return use('screens')
@@ -59,22 +61,27 @@ export function parseQuery<T extends Record<string, unknown>>(query: T): Omit<T,
   return rest
 }
 
+// percent-encoded here and decoded by the page stack, so a value holding "&" or "=" arrives whole;
+// the "," of a list stays readable
+function encodePart(text: string): string {
+  return encodeURIComponent(text).replace(/%2C/gi, ',')
+}
+
 function queryText(query: NavQuery): string {
   return Object.entries(query)
     .map(([key, value]) => {
       const text = Array.isArray(value) ? value.join(',') : String(value ?? '')
-      // encoded here and decoded by the page stack, so a value holding "&" or "=" arrives whole
-      return `${key}=${encodeURIComponent(text)}`
+      return `${encodePart(key)}=${encodePart(text)}`
     })
     .join('&')
 }
 
 async function run(operation: string, path: string): Promise<void> {
   const pages = stack()
-  const op = (pages as unknown as Record<string, ((url: string) => Promise<void>) | undefined>)[operation]
   try {
-    if (typeof op !== 'function' || operation === 'navigateBack') throw new Error(`no operation ${operation}`)
-    await op.call(pages, path)
+    const op = OPENING.find((name) => name === operation)
+    if (!op) throw new Error(`no operation ${operation}`)
+    await pages[op](path)
   } catch {
     try {
       await pages.switchTab(path)
@@ -106,30 +113,38 @@ export function router(target: NavTarget, query: unknown = {}, type = 'navigate'
   if (query && typeof query === 'object' && Object.keys(query).length > 0) {
     url += (url.includes('?') ? '&' : '?') + queryText(query as NavQuery)
   }
-  const [scheme, rest] = url.split(':')
-  if (url.includes(':')) {
+  const head = url.split('?')[0]
+  const colon = head.indexOf(':')
+  if (colon >= 0) {
+    const scheme = head.slice(0, colon)
+    const rest = head.slice(colon + 1)
     if (scheme === 'goback') {
       void stack().navigateBack(1)
     } else if (scheme === 'tel') {
-      void use('phone').dial(rest).catch(() => undefined)
+      if (rest) void use('phone').dial(rest).catch(() => undefined)
     } else if (scheme === 'wx' && rest === 'scanCode') {
       void use('scanner').scan().catch(() => undefined)
     }
-    // close, refresh, webview and miniProgram belong to other kinds of client
+    // close, refresh, webview and miniProgram belong to other kinds of client; any other scheme opens nothing
     return true
   }
-  if (url === 'goback') {
+  if (head === 'goback') {
     void stack().navigateBack(1)
     return true
   }
-  if (url === 'close' || url === 'refresh') return true
+  if (head === 'close' || head === 'refresh') return true
   if (!url.startsWith('/')) url = `/${url}`
   void run(operation, packageUrlBuild(url))
   return true
 }
 
+/** As `router`; a record's `url` (or else `path`), `query` and `type` replace the other arguments. */
 export function jsUrl(target: NavTarget, query: unknown = {}, type = 'navigate'): true {
-  router(target, query, type)
+  if (typeof target === 'object' && target !== null) {
+    router(target.url || target.path || '', target.query ?? {}, target.type || 'navigate')
+  } else {
+    router(target, query, type)
+  }
   return true
 }
 

@@ -46,7 +46,7 @@ function applyExpiry(value: unknown): unknown {
 function write(backend: Backend, key: string, value: unknown): true | undefined {
   if (!key) return undefined
   const names = splitKey(key)
-  if (!names) return true
+  if (!names) return undefined
   const [first, second, third] = names
   if (second === undefined) {
     backend.set(first, value)
@@ -78,7 +78,7 @@ function read(backend: Backend, key: string, missingTop: unknown): unknown {
     result = member ? member : ''
   } else {
     const middle = isObject(stored) ? stored[second] : undefined
-    result = middle && isObject(middle) ? middle[third] : ''
+    result = middle ? (typeof middle === 'object' ? (middle as Bag)[third] : undefined) : ''
   }
   return applyExpiry(result)
 }

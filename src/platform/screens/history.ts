@@ -1,10 +1,9 @@
-import { pageStack } from './stack'
+import { backFromBrowser } from './stack'
 import type { HistoryBinding, PageEntry } from './stack'
 
 /** Keeps browser history in step with the page stack, so the back key goes back one screen. */
 export function browserHistory(): HistoryBinding {
   let ownBacks = 0
-  let fromBrowser = false
   const url = (entry: PageEntry) => {
     const query = new URLSearchParams(entry.query).toString()
     return `#${entry.path}${query ? `?${query}` : ''}`
@@ -14,15 +13,12 @@ export function browserHistory(): HistoryBinding {
       ownBacks--
       return
     }
-    fromBrowser = true
-    void pageStack.navigateBack(1)
-    fromBrowser = false
+    void backFromBrowser()
   })
   return {
     push: (entry) => history.pushState({ id: entry.id }, '', url(entry)),
     replace: (entry) => history.replaceState({ id: entry.id }, '', url(entry)),
     back(delta) {
-      if (fromBrowser) return
       ownBacks++
       history.go(-delta)
     },

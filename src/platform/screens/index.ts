@@ -1,6 +1,6 @@
 export * from './lifecycle'
 export type { BarButton, PageInfo, PageStackService, Query, ScreenRow } from './types'
-export { installScreens, pageStack, pages, MAX_DEPTH } from './stack'
+export { afterFirstScreen, decodeQuery, installScreens, pageStack, pages, MAX_DEPTH } from './stack'
 export { browserHistory } from './history'
 export { default as PageStack } from './PageStack.vue'
 

@@ -1,4 +1,4 @@
-import { inject } from 'vue'
+import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import type { InjectionKey } from 'vue'
 import type { HookName, PageEntry } from './stack'
 import type { Query } from './types'
@@ -9,6 +9,14 @@ function register(name: HookName, hook: (arg?: unknown) => void): void {
   const entry = inject(PAGE, undefined)
   if (!entry) return // mounted outside a page (a component test without a page host)
   entry.hooks[name].push(hook)
+  // a component that leaves its page (a tab's list, a closed popup) stops hearing the page's events
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      const hooks = entry.hooks[name]
+      const at = hooks.indexOf(hook)
+      if (at >= 0) hooks.splice(at, 1)
+    })
+  }
 }
 
 /** The screen's query, values decoded; runs once, after the screen is built. */

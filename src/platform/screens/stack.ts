@@ -28,16 +28,25 @@ const table = new Map<string, ScreenRow>()
 export const pages = shallowReactive<PageEntry[]>([])
 let nextId = 1
 let history: HistoryBinding | undefined
+// operations apply one after another in call order, whatever their screens take to load
+let queue: Promise<unknown> = Promise.resolve()
+let firstShown: Array<() => void> = []
 
 export function installScreens(rows: ScreenRow[], binding?: HistoryBinding): void {
   table.clear()
   for (const row of rows) table.set(row.path, row)
   history = binding
   pages.splice(0)
+  queue = Promise.resolve()
 }
 
 export function screenRow(path: string): ScreenRow | undefined {
   return table.get(path)
+}
+
+/** Runs once, when the first screen has been shown. */
+export function afterFirstScreen(action: () => void): void {
+  firstShown.push(action)
 }
 
 /** Fires a page's hooks; a throwing hook is logged and never stops the others. */
@@ -49,9 +58,23 @@ export function fire(entry: PageEntry, name: HookName, arg?: unknown): void {
       console.error(err)
     }
   }
+  if (name === 'show' && firstShown.length) {
+    const actions = firstShown
+    firstShown = []
+    for (const action of actions) action()
+  }
 }
 
-function parseQuery(text: string): Query {
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The query of a page address, keys and values decoded. */
+export function decodeQuery(text: string): Query {
   const query: Query = {}
   for (const pair of text.split('&')) {
     if (!pair) continue
@@ -61,14 +84,6 @@ function parseQuery(text: string): Query {
     query[safeDecode(key)] = safeDecode(value)
   }
   return query
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 async function createEntry(url: string): Promise<PageEntry> {
@@ -81,7 +96,7 @@ async function createEntry(url: string): Promise<PageEntry> {
     id: nextId++,
     path,
     route: path.replace(/^\//, ''),
-    query: parseQuery(at < 0 ? '' : url.slice(at + 1)),
+    query: decodeQuery(at < 0 ? '' : url.slice(at + 1)),
     row,
     component: markRaw(mod.default),
     title: row.title,
@@ -95,54 +110,62 @@ function top(): PageEntry | undefined {
   return pages[pages.length - 1]
 }
 
-function unload(entry: PageEntry): void {
-  fire(entry, 'unload')
+function inTurn<T>(operation: () => Promise<T>): Promise<T> {
+  const run = queue.then(operation, operation)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function back(delta: number, fromBrowser: boolean): void {
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
+  if (count <= 0) return
+  const removed = pages.splice(pages.length - count, count)
+  for (const old of removed.reverse()) fire(old, 'unload')
+  const shown = top()
+  if (shown?.loaded) fire(shown, 'show')
+  if (!fromBrowser) history?.back(count)
+}
+
+/** The browser's back key: the browser has already moved its history. */
+export function backFromBrowser(): Promise<void> {
+  return inTurn(async () => back(1, true))
 }
 
 export const pageStack: PageStackService = {
-  async navigateTo(url) {
+  navigateTo: (url) => inTurn(async () => {
     if (pages.length >= MAX_DEPTH) throw new Error('page stack is full')
     const entry = await createEntry(url)
-    if (pages.length >= MAX_DEPTH) throw new Error('page stack is full')
     const below = top()
     if (below) fire(below, 'hide')
     pages.push(entry)
     history?.push(entry)
-  },
-  async redirectTo(url) {
+  }),
+  redirectTo: (url) => inTurn(async () => {
     const entry = await createEntry(url)
     const old = top()
     if (old) {
-      unload(old)
+      fire(old, 'unload')
       pages.splice(pages.length - 1, 1, entry)
     } else {
       pages.push(entry)
     }
     history?.replace(entry)
-  },
-  async reLaunch(url) {
+  }),
+  reLaunch: (url) => inTurn(async () => {
     const entry = await createEntry(url)
-    for (const old of [...pages].reverse()) unload(old)
+    for (const old of [...pages].reverse()) fire(old, 'unload')
     pages.splice(0, pages.length, entry)
     history?.replace(entry)
-  },
-  async switchTab() {
+  }),
+  switchTab: () => inTurn(async () => {
     // no screen of the table is a tab screen
     throw new Error('no tab screens')
-  },
-  async navigateBack(delta = 1) {
-    const count = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
-    if (count <= 0) return
-    const removed = pages.splice(pages.length - count, count)
-    for (const old of removed.reverse()) unload(old)
-    const shown = top()
-    if (shown?.loaded) fire(shown, 'show')
-    history?.back(count)
-  },
-  pages: () => pages.map(({ route, path, query }) => ({ route, path, query })),
+  }),
+  navigateBack: (delta = 1) => inTurn(async () => back(delta, false)),
+  pages: () => pages.map(({ route, path, query }) => ({ route, path, query: { ...query } })),
   setTitle(title) {
     const shown = top()
-    if (shown) shown.title = title
+    if (shown) shown.title = String(title ?? '')
   },
   stopPullDownRefresh() {
     const shown = top()

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { resetServer } from '../server/state'
+import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import type { Harness } from './harness'
+
+const MINE = '/pages/member/mine'
+const LOGIN = '/core/pages/auth/login'
+
+let harness: Harness
+
+beforeAll(async () => {
+  harness = await startHarness()
+})
+
+afterAll(async () => {
+  await harness?.close()
+})
+
+function shownPage(page: Page, path: string) {
+  return page.locator(`[data-path="${path}"]`)
+}
+
+/** Answers the duty confirmation with "确定" and waits for the duty text it leads to. */
+async function flipDuty(page: Page, question: string, after: string) {
+  const hub = shownPage(page, MINE)
+  await hub.locator('.van-switch').click()
+  const dialog = page.locator('.van-dialog', { hasText: question })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await hub.locator('.mine-header__duty-text', { hasText: after }).waitFor()
+}
+
+describe('the rider centre hub', () => {
+  it('without a rider is refused with 41009 and the login screen opens on top', async () => {
+    resetServer()
+    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url) } })
+    await shownPage(page, LOGIN).waitFor()
+    // the hub stays underneath, hidden
+    expect(await shownPage(page, MINE).count()).toBe(1)
+    expect(await shownPage(page, MINE).isVisible()).toBe(false)
+
+    // the same launch again, watching the hub's first answer
+    const answer = page.waitForResponse((res) => res.url().includes('op=mine&ta=index'))
+    await page.reload()
+    const body = await (await answer).json()
+    expect(body.message.errno).toBe(41009)
+    await shownPage(page, LOGIN).waitFor()
+    await context.close()
+  })
+
+  it('after login shows the rider\'s day and the server\'s menu, and switches duty off and on', async () => {
+    resetServer()
+    const deliveryerInfo = { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' }
+    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo } })
+    const hub = shownPage(page, MINE)
+    await hub.getByText('#1 李骑手').waitFor()
+    await hub.getByText('账户余额：￥128.50').waitFor()
+    const counters = await hub.locator('.mine-header__counter').allInnerTexts()
+    expect(counters.map((c) => c.replace(/\s/g, ''))).toEqual(['6今日外卖单', '3今日跑腿单', '128.50余额'])
+    expect(await hub.locator('.mine-header__duty-text').innerText()).toBe('接单中')
+
+    // the built-in menu has two items; the server's has three
+    const menu = hub.locator('.van-tabbar-item')
+    await menu.nth(2).waitFor()
+    expect(await menu.allInnerTexts()).toEqual(['全部订单', '订单列表', '我的'])
+
+    await flipDuty(page, '是否停止接单下线休息', '休息中')
+    await flipDuty(page, '温馨提示即将开启上线接单', '接单中')
+    const posts = (await harness.requests()).filter((r) => r.query.op === 'mine' && r.query.ta === 'setting')
+    expect(posts.map((r) => r.body)).toEqual([
+      { which: 'work_status', value: '0' },
+      { which: 'work_status', value: '1' },
+    ])
+    await context.close()
+  })
+})

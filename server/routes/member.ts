@@ -1,0 +1,47 @@
+import { state } from '../state'
+import { fail, route } from './registry'
+import type { Rider } from './registry'
+
+interface Application {
+  deliveryer_id: number
+  which: string
+  value: number
+}
+
+function member() {
+  return state.db.member
+}
+
+/** The rider record as the app gets it: everything but the password. */
+function riderRecord(rider: Rider): Rider {
+  const { password: _password, ...record } = rider
+  return structuredClone(record)
+}
+
+route('delivery/member/mine/index', ({ rider }) => {
+  const { config, stat, takeout_rank_status, errander_rank_status } = member()
+  return {
+    deliveryer: riderRecord(rider),
+    stat: structuredClone(stat[String(rider.id)] ?? { takeout: { num: 0 }, errander: { num: 0 } }),
+    takeout_rank_status,
+    errander_rank_status,
+    config: structuredClone(config),
+    kefu: { status: rider.kefu_status ?? 0 },
+  }
+})
+
+route('delivery/member/mine/setting', ({ rider, data }) => {
+  if (data.which !== 'work_status') fail('不支持的设置项')
+  const value = Number(data.value)
+  if (String(data.value) !== String(value) || (value !== 0 && value !== 1)) fail('参数错误')
+  const rule = member().config.delivery?.rule ?? {}
+  const needsApproval = Number(value === 1 ? rule.to_work : rule.to_rest) === 1
+  const applications: Application[] = member().applications
+  if (needsApproval) {
+    if (applications.some((a) => a.deliveryer_id === rider.id)) fail('您已提交过申请，请等待管理员审核')
+    applications.push({ deliveryer_id: rider.id, which: 'work_status', value })
+    return '申请已提交，请等待管理员审核'
+  }
+  rider.work_status = String(value)
+  return value === 1 ? '已开始接单' : '已下线休息'
+})

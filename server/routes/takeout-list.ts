@@ -1,0 +1,94 @@
+import { state } from '../state'
+import { fail, pageOf, route } from './registry'
+import type { Rider } from './registry'
+import { takeoutOrders } from './takeout'
+import type { SeedOrder as Order } from './takeout'
+
+const WAITING = 3
+const GRABBED = 7
+const AT_STORE = 8
+const TRANSFER_OFFERED = 1
+const RELAY_REFUSED = -2
+
+/** The list page configuration; tests may override members through `settings.takeout_list`. */
+function listConfig(rider: Rider): Record<string, unknown> {
+  return {
+    pageTitle: '外卖订单',
+    auto_refresh: 1,
+    show_delaytime: rider.delaytime_cn ? 1 : 0,
+    emptyTips3: { mode: 'order', text: '' },
+    laba_notice: 1,
+    ...(state.db.settings?.takeout_list ?? {}),
+  }
+}
+
+function same(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && Number(a) === Number(b)
+}
+
+/** Orders the rider holds, or that another rider offers the rider by direct transfer. */
+function isMine(order: Order, rider: Rider): boolean {
+  if (same(order.deliveryer_id, rider.id)) return true
+  return same(order.transfer_delivery_status, TRANSFER_OFFERED) && same(order.transfer_deliveryer_id, rider.id)
+}
+
+function onTab(order: Order, status: number, rider: Rider): boolean {
+  const current = Number(order.delivery_status)
+  if (status === WAITING) return current === WAITING && !Number(order.deliveryer_id)
+  if (!isMine(order, rider)) return false
+  // "待取货" holds the orders on the way to the store and those at it
+  if (status === GRABBED) return current === GRABBED || current === AT_STORE
+  return current === status
+}
+
+function matches(order: Order, keyword: string): boolean {
+  if (!keyword) return true
+  return [order.mobile, order.username, order.address, order.address_protect]
+    .some((field) => typeof field === 'string' && field.includes(keyword))
+}
+
+function displayMode(rider: Rider): string {
+  return String(rider.extra?.takeout_condition?.idefault?.show_type ?? '')
+}
+
+function groups(rows: Order[], mode: string): Order[] {
+  const byKey = new Map<string, { group_id: string, group_title: string, order_num: number, group_desc: string }>()
+  for (const order of rows) {
+    const title = mode === 'store' ? String(order.store?.title ?? '') : String(order.store?.area_title ?? '其他商圈')
+    const group = byKey.get(title) ?? { group_id: `${mode}-${byKey.size + 1}`, group_title: title, order_num: 0, group_desc: '' }
+    group.order_num++
+    byKey.set(title, group)
+  }
+  return [...byKey.values()]
+}
+
+/** The rider record as the lists get it: no password, no token. */
+function publicRider(rider: Rider): Rider {
+  const { password: _password, token: _token, ...record } = rider
+  return structuredClone(record)
+}
+
+route('delivery/order/takeout/list', ({ data, rider }) => {
+  const status = Number(data.status)
+  if (!Number.isInteger(status)) fail('订单状态参数错误')
+  const keyword = String(data.keyword ?? '').trim()
+  let rows = takeoutOrders().filter((order) => onTab(order, status, rider) && matches(order, keyword))
+  const mode = displayMode(rider)
+  if (status === WAITING && (mode === 'store' || mode === 'store_area')) rows = groups(rows, mode)
+  return {
+    orders: structuredClone(pageOf(rows, data)),
+    config: listConfig(rider),
+    deliveryer: publicRider(rider),
+  }
+})
+
+const RELAY_NUMBER = '17100000000'
+
+route('yinsihao/yinsihao', ({ data, rider }) => {
+  const collection: Order[] = data.type === 'errander' ? (state.db.errander ?? []) : takeoutOrders()
+  const order = collection.find((o) => same(o.id, data.order_id))
+  if (!order) fail('订单不存在', RELAY_REFUSED)
+  if (!same(order.data?.yinsihao_status, 1)) fail('该订单未开启号码保护', RELAY_REFUSED)
+  if (!same(order.deliveryer_id, rider.id)) fail('只能联系自己配送的订单顾客', RELAY_REFUSED)
+  return { data: { secret_mobile: order.secret_mobile || RELAY_NUMBER, extension: order.extension || String(order.id).padStart(4, '0') } }
+}, { auth: true })

@@ -1,0 +1,156 @@
+import { state } from '../state'
+import { fail, route } from './registry'
+import type { Rider } from './registry'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type SeedOrder = Record<string, any>
+
+const Status = {
+  Waiting: '3',
+  Delivering: '4',
+  Delivered: '5',
+  Grabbed: '7',
+  AtStore: '8',
+  HandedIn: '11',
+  InStation: '12',
+} as const
+
+const TRANSFER_OFFERED = 1
+const TRANSFER_ACCEPTED = 2
+const TRANSFER_REFUSED = 3
+
+export function takeoutOrders(): SeedOrder[] {
+  return state.db.takeout ?? []
+}
+
+export function findTakeoutOrder(id: unknown): SeedOrder | undefined {
+  return takeoutOrders().find((order) => String(order.id) === String(id))
+}
+
+function isHolder(order: SeedOrder, rider: Rider): boolean {
+  return String(order.deliveryer_id) === String(rider.id)
+}
+
+function stamp(): { day: string, time: string } {
+  const now = new Date()
+  const two = (n: number) => String(n).padStart(2, '0')
+  return { day: `${two(now.getMonth() + 1)}-${two(now.getDate())}`, time: `${two(now.getHours())}:${two(now.getMinutes())}` }
+}
+
+function expectStatus(order: SeedOrder, allowed: string[], refusal: string): void {
+  if (!allowed.includes(String(order.delivery_status))) fail(refusal)
+}
+
+function expectHolder(order: SeedOrder, rider: Rider): void {
+  if (!isHolder(order, rider)) fail('这不是您的订单')
+}
+
+function grab(order: SeedOrder, rider: Rider, data: Record<string, unknown>): void {
+  expectStatus(order, [Status.Waiting], '订单已被抢或已取消')
+  const code = String(order.collect_verify_code ?? '')
+  if (code && Number(data.ignore_verify_code) !== 1) {
+    const typed = String(data.collect_verify_code ?? '')
+    if (!typed) fail('请输入验证码进行抢单验证')
+    if (typed !== code) fail('验证码错误')
+  }
+  Object.assign(order, {
+    delivery_status: Status.Grabbed,
+    status: 4,
+    status_cn: '待取货',
+    deliveryer_id: rider.id,
+    view_detail: 1,
+    delivery_assign_time_cn: stamp(),
+  })
+}
+
+/** One action on one order; refuses with the server's text when it does not fit the order's state. */
+function apply(order: SeedOrder, rider: Rider, data: Record<string, unknown>): string {
+  const type = String(data.type ?? '')
+  switch (type) {
+    case 'delivery_assign':
+      grab(order, rider, data)
+      return '抢单成功'
+    case 'direct_transfer_reply': {
+      const offered = Number(order.transfer_delivery_status) === TRANSFER_OFFERED
+      if (!offered || String(order.transfer_deliveryer_id) !== String(rider.id)) fail('该转单已失效')
+      if (data.reply === 'agree') {
+        order.deliveryer_id = rider.id
+        order.transfer_delivery_status = TRANSFER_ACCEPTED
+        return '已接受转单'
+      }
+      if (data.reply === 'refuse') {
+        order.transfer_delivery_status = TRANSFER_REFUSED
+        return '已拒绝转单'
+      }
+      return fail('参数错误')
+    }
+    case 'delivery_instore':
+      expectHolder(order, rider)
+      expectStatus(order, [Status.Grabbed], '当前状态不能上报到店')
+      Object.assign(order, { delivery_status: Status.AtStore, status_cn: '已到店', delivery_instore_time_cn: stamp() })
+      return '已上报到店'
+    case 'delivery_takegoods':
+      expectHolder(order, rider)
+      expectStatus(order, [Status.Grabbed, Status.AtStore], '当前状态不能确认取货')
+      Object.assign(order, { delivery_status: Status.Delivering, status_cn: '配送中', delivery_takegoods_time_cn: stamp() })
+      return '取货成功'
+    case 'delivery_success':
+      expectHolder(order, rider)
+      expectStatus(order, [Status.Delivering], '当前状态不能确认送达')
+      Object.assign(order, { delivery_status: Status.Delivered, status: 5, status_cn: '已完成', delivery_success_time_cn: stamp() })
+      return '订单已送达'
+    case 'delivery_instation': {
+      expectHolder(order, rider)
+      expectStatus(order, [Status.Delivering], '当前状态不能送至配送站')
+      if (order.route?.way?.to !== 'station') fail('该订单不需要送至配送站')
+      const cupboard = order.route?.way?.t_station?.type === 'cupboard'
+      if (cupboard && Number(data.incupboard) !== 1) fail('请先确认打开取餐柜')
+      order.delivery_status = Status.HandedIn
+      order.data = { ...(order.data ?? {}), cupboard: cupboard ? 1 : 0 }
+      return cupboard ? '柜门已打开，请存餐' : '已送至配送站'
+    }
+    case 'delivery_confirm_instation':
+      if (!(Number(rider.station_id) > 0)) fail('只有配送站站长可以确认入站')
+      expectStatus(order, [Status.HandedIn], '订单不在待入站状态')
+      order.delivery_status = Status.InStation
+      return '订单已入站'
+    case 'delivery_take_fromstation':
+      expectStatus(order, [Status.InStation], '订单不在配送站中')
+      Object.assign(order, { delivery_status: Status.Delivering, deliveryer_id: rider.id, view_detail: 1 })
+      return '收单成功'
+    case 'delivery_cancel_cupboard':
+      expectHolder(order, rider)
+      if (!order.data?.cupboard) fail('订单不在取餐柜中')
+      order.data.cupboard = 0
+      order.delivery_status = Status.Delivering
+      return '已从取餐柜取出'
+    default:
+      return fail('不支持的操作')
+  }
+}
+
+function idsOf(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value
+  if (value && typeof value === 'object') return Object.values(value)
+  return value === undefined || value === '' ? [] : [value]
+}
+
+route('delivery/order/takeout/status', ({ rider, data }) => {
+  const ids = idsOf(data.id)
+  if (ids.length === 0) fail('订单不存在')
+  const orders = ids.map((id) => findTakeoutOrder(id) ?? fail('订单不存在'))
+  // a batch is refused whole when one order does not fit, so nothing is half done
+  const trial = structuredClone(orders)
+  let text = ''
+  for (const order of trial) text = apply(order, rider, data)
+  orders.forEach((order, n) => Object.assign(order, trial[n]))
+  return text
+})
+
+route('delivery/order/takeout/notice', ({ rider, data }) => {
+  if (data.type !== 'wx_notice') fail('不支持的操作')
+  const order = findTakeoutOrder(data.id) ?? fail('订单不存在')
+  expectHolder(order, rider)
+  expectStatus(order, [Status.Delivering], '配送中的订单才能通知下单人')
+  return '已通知下单人'
+})

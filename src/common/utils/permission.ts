@@ -1,0 +1,129 @@
+import { showDialog } from 'vant'
+import { use } from '@/platform/registry'
+import type { PermissionTip } from '@/platform/permissionTips'
+import { isAndroid } from './site'
+import { getGlobalData, setGlobalData } from './storage'
+
+/** The explanation text of each scope, shown before the system asks. */
+export const permissionDescriptions: Record<string, string> = {
+  'scope.userLocation': '<h4>位置权限申请说明：</h4>Kestrun骑手端需要获取您的位置信息，用于在地图上展示您的当前位置，以便提供附近的订单配送服务。',
+  'scope.camera': '<h4>相机权限申请说明：</h4>Kestrun骑手端需要获取相机权限，用于拍照或录制视频，上传头像、拍摄订单凭证。',
+  'scope.writePhotosAlbum': '<h4>相册/存储权限申请说明：</h4>Kestrun骑手端需要获取相册权限，用于选择图片上传或将图片保存到相册。',
+  'scope.record': '<h4>麦克风权限申请说明：</h4>Kestrun骑手端需要获取麦克风权限，用于语音输入或语音消息功能。',
+  'scope.readContacts': '<h4>通讯录权限申请说明：</h4>Kestrun骑手端需要获取通讯录权限，用于方便您选择联系人。',
+  'scope.writeContacts': '<h4>通讯录权限申请说明：</h4>Kestrun骑手端需要写入通讯录权限，用于方便您保存联系人。',
+  'scope.bluetooth': '<h4>蓝牙权限申请说明：</h4>Kestrun骑手端需要获取蓝牙权限，用于连接蓝牙设备。',
+  'scope.callPhone': '<h4>电话权限申请说明：</h4>Kestrun骑手端需要获取电话权限，用于直接拨打商家、用户或客服电话。',
+}
+
+export const PERMISSION_FALLBACK = '应用需要获取您的权限来提供更好的服务，请点击确认授权。'
+export const EXPLANATION_CANCELLED = '用户在说明弹窗中拒绝授权'
+export const SETTINGS_CANCELLED = '用户取消跳转设置'
+export const PHONE_STATE = 'android.permission.READ_PHONE_STATE'
+const DENIED_TEXT = '您之前拒绝了此权限申请，为了正常使用相关功能，请前往设置页面开启。'
+
+// Android permission, the scope whose text it carries, the text when that scope has none
+const ANDROID_PERMISSIONS: [string, string, string][] = [
+  ['android.permission.ACCESS_FINE_LOCATION', 'scope.userLocation', '应用需要获取您的精确位置信息。'],
+  ['android.permission.ACCESS_COARSE_LOCATION', 'scope.userLocation', '应用需要获取您的模糊位置信息。'],
+  ['android.permission.CAMERA', 'scope.camera', '应用需要获取相机权限。'],
+  ['android.permission.READ_EXTERNAL_STORAGE', 'scope.writePhotosAlbum', '应用需要访问您的存储空间读取照片。'],
+  ['android.permission.WRITE_EXTERNAL_STORAGE', 'scope.writePhotosAlbum', '应用需要访问您的存储空间写入照片。'],
+  ['android.permission.RECORD_AUDIO', 'scope.record', '应用需要获取麦克风权限。'],
+  ['android.permission.READ_CONTACTS', 'scope.readContacts', '应用需要读取您的通讯录。'],
+  ['android.permission.WRITE_CONTACTS', 'scope.writeContacts', '应用需要写入您的通讯录。'],
+  ['android.permission.BLUETOOTH', 'scope.bluetooth', '应用需要使用蓝牙功能。'],
+  ['android.permission.BLUETOOTH_ADMIN', 'scope.bluetooth', '应用需要管理蓝牙连接。'],
+  ['android.permission.CALL_PHONE', 'scope.callPhone', '应用需要拨打电话。'],
+  ['android.permission.READ_CALENDAR', 'scope.calendar', '应用需要读取您的日历。'],
+  ['android.permission.WRITE_CALENDAR', 'scope.calendar', '应用需要写入您的日历。'],
+]
+
+/** The table handed to Android's permission-explanation service. */
+export function androidPermissionTips(): PermissionTip[] {
+  return ANDROID_PERMISSIONS.map(([permission, scope, fallback]) => ({
+    permission,
+    content: permissionDescriptions[scope] ?? fallback,
+  }))
+}
+
+/** The heading markup read as a first line: the dialog shows plain text. */
+function plain(text: string): string {
+  return text.replace(/<h4>(.*?)<\/h4>/g, '$1\n').replace(/<[^>]*>/g, '')
+}
+
+function modal(title: string, message: string, confirmText: string, cancelled: string): Promise<void> {
+  return showDialog({
+    title,
+    message,
+    showCancelButton: true,
+    confirmButtonText: confirmText,
+    cancelButtonText: '取消',
+    messageAlign: 'left',
+  }).then(
+    () => undefined,
+    (reason: unknown) => {
+      throw new Error(reason === 'cancel' ? cancelled : String(reason))
+    },
+  )
+}
+
+export function _showPermissionModal(text: string): Promise<void> {
+  return modal('权限申请', plain(text), '确认授权', EXPLANATION_CANCELLED)
+}
+
+export function _showDeniedPermissionModal(text: string): Promise<void> {
+  return modal('权限被拒绝', `${DENIED_TEXT}\n详细说明：${plain(text)}`, '去设置', SETTINGS_CANCELLED)
+}
+
+export function _requestSystemPermission(scope: string): Promise<void> {
+  return use('permissions').request(scope).catch((reason: unknown) => {
+    use('system').log(`系统权限 ${scope} 申请失败:`, reason)
+    throw reason
+  })
+}
+
+export interface PhoneStateOptions {
+  force?: number
+}
+
+/**
+ * Asks for a scope: an explanation first, then the system; a scope refused before offers the settings screen.
+ * Resolves when the app may go on, rejects when the rider declines or the system refuses.
+ */
+export async function requestPermission(scope: string, description: string | PhoneStateOptions = ''): Promise<void> {
+  if (scope === 'phoneState') {
+    // asked of Android directly; with force 0 a refusal offers no settings screen
+    if (isAndroid()) await use('permissions').requestAndroid(PHONE_STATE)
+    return
+  }
+  const text = permissionDescriptions[scope] || (typeof description === 'string' && description) || PERMISSION_FALLBACK
+  const permissions = use('permissions')
+  const state = await permissions.status(scope)
+  if (state === true) return
+  if (state === false) {
+    await _showDeniedPermissionModal(text)
+    await permissions.openSettings()
+    return
+  }
+  await _showPermissionModal(text)
+  await _requestSystemPermission(scope)
+}
+
+const LISTENER_KEY = 'permissionTipsListener'
+
+/** Hands the explanation table to Android's service for the app's lifetime. */
+export function startPermissionTips(): void {
+  if (!isAndroid()) return
+  const service = use('permissionTips')
+  service.setTips(androidPermissionTips())
+  const handle = service.addListener((event, detail) => use('system').log('permissionTips', event, detail))
+  setGlobalData(LISTENER_KEY, handle)
+}
+
+export function stopPermissionTips(): void {
+  const handle = getGlobalData(LISTENER_KEY)
+  if (!isAndroid() || typeof handle !== 'string' || !handle) return
+  use('permissionTips').removeListener(handle)
+  setGlobalData(LISTENER_KEY, '')
+}

@@ -1,0 +1,39 @@
+import { onHide, onUnload } from '@/platform/screens'
+
+export interface AutoRefreshOptions {
+  /** ms from arming to the one look at `enabled` */
+  firstDelay: number
+  /** ms between two reloads */
+  every: number
+  /** looked at once, when the first delay has passed */
+  enabled: () => boolean
+  reload: () => void
+}
+
+/**
+ * A start timer, then a periodic reload while the screen is shown. Arming again while either timer
+ * exists adds none, and hiding or leaving the screen clears both, so at most one of each ever runs.
+ */
+export function useAutoRefresh(options: AutoRefreshOptions) {
+  let startTimer: ReturnType<typeof setTimeout> | undefined
+  let periodic: ReturnType<typeof setInterval> | undefined
+
+  function arm() {
+    if (startTimer !== undefined) return
+    startTimer = setTimeout(() => {
+      startTimer = undefined
+      if (periodic === undefined && options.enabled()) periodic = setInterval(options.reload, options.every)
+    }, options.firstDelay)
+  }
+  function stop() {
+    clearTimeout(startTimer)
+    clearInterval(periodic)
+    startTimer = undefined
+    periodic = undefined
+  }
+  const isRunning = () => periodic !== undefined
+
+  onHide(stop)
+  onUnload(stop)
+  return { arm, stop, isRunning }
+}

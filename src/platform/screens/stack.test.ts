@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import type { Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
+import { installApp } from '@/install'
+import { router } from '@/common/utils/router'
+import {
+  MAX_DEPTH, onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, onShow, onUnload, PageStack,
+  pageStack, installScreens,
+} from '.'
+import type { ScreenRow } from '.'
+
+let log: string[] = []
+const lastQuery: Record<string, unknown> = {}
+
+/** A screen that writes every page event it hears to the log. */
+function screen(name: string, body?: () => ReturnType<typeof h>): Component {
+  return defineComponent({
+    setup() {
+      onLoad((query) => {
+        log.push(`${name}:load`)
+        lastQuery[name] = query
+      })
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onPullDownRefresh(() => log.push(`${name}:pullDown`))
+      onReachBottom(() => log.push(`${name}:reachBottom`))
+      onNavigationBarButtonTap((i) => log.push(`${name}:button${i}`))
+      return () => h('div', { class: 'screen' }, body ? [body()] : [name])
+    },
+  })
+}
+
+const showChild = ref(true)
+const Child = defineComponent({
+  setup() {
+    onShow(() => log.push('child:show'))
+    return () => h('span', 'child')
+  },
+})
+
+const row = (path: string, extra: Partial<ScreenRow> = {}, component = screen(path.slice(1))): ScreenRow => ({
+  path, title: `title ${path}`, load: async () => ({ default: component }), ...extra,
+})
+const slow = (path: string, ms: number): ScreenRow => ({
+  path, title: path, load: () => new Promise((resolve) => setTimeout(() => resolve({ default: screen(path.slice(1)) }), ms)),
+})
+
+const TABLE: ScreenRow[] = [
+  row('/a'), row('/b'), row('/c'), row('/d'), row('/core/x'),
+  row('/bar', { buttons: [{ glyph: '\ue61e' }, { text: '新增模板', fontSize: 14 }] }),
+  row('/custom', { custom: true }),
+  row('/pull', { pullDown: true }),
+  row('/parent', {}, screen('parent', () => h('div', showChild.value ? [h(Child)] : []))),
+  slow('/slow', 30),
+  { path: '/unbuilt', title: 'x' },
+  ...Array.from({ length: MAX_DEPTH }, (_, i) => row(`/n${i}`)),
+]
+
+let root: HTMLElement
+let wrapper: VueWrapper
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await nextTick()
+  }
+}
+const paths = () => pageStack.pages().map((p) => p.path)
+const visible = () => [...root.querySelectorAll<HTMLElement>('.page')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.path)
+
+beforeEach(() => {
+  installScreens(TABLE)
+  log = []
+  showChild.value = true
+  root = document.createElement('div')
+  document.body.appendChild(root)
+  wrapper = mount(defineComponent({ render: () => h(PageStack) }), { attachTo: root, global: { plugins: [{ install: installApp }] } })
+})
+afterEach(() => wrapper.unmount())
+
+describe('page stack', () => {
+  it('fires load, show, hide and unload in order through every operation', async () => {
+    const steps: Array<[() => Promise<void>, string[], string[]]> = [
+      [() => pageStack.reLaunch('/a'), ['a:load', 'a:show'], ['/a']],
+      [() => pageStack.navigateTo('/b'), ['a:hide', 'b:load', 'b:show'], ['/a', '/b']],
+      [() => pageStack.redirectTo('/c'), ['b:unload', 'c:load', 'c:show'], ['/a', '/c']],
+      [() => pageStack.navigateBack(), ['c:unload', 'a:show'], ['/a']],
+      [() => pageStack.navigateTo('/b'), ['a:hide', 'b:load', 'b:show'], ['/a', '/b']],
+      [() => pageStack.reLaunch('/d'), ['b:unload', 'a:unload', 'd:load', 'd:show'], ['/d']],
+    ]
+    for (const [operation, events, stack] of steps) {
+      log = []
+      await operation()
+      await settle()
+      expect(log).toEqual(events)
+      expect(paths()).toEqual(stack)
+      expect(visible()).toEqual([stack[stack.length - 1]])
+    }
+  })
+
+  it('decodes the query a screen reads, also for values the router built holding "&" and "="', async () => {
+    await pageStack.reLaunch('/a?q=a%26b%3Dc&name=%E9%AA%91%E6%89%8B&bad=%E0%A4%A&flag')
+    await settle()
+    expect(lastQuery.a).toEqual({ q: 'a&b=c', name: '骑手', bad: '%E0%A4%A', flag: '' })
+    router('core/x', { q: 'x&y=z', ids: [3, 4] })
+    await settle()
+    expect(lastQuery['core/x']).toEqual({ q: 'x&y=z', ids: '3,4' })
+  })
+
+  it.each<[string, () => Promise<void>]>([
+    ['an unknown path', () => pageStack.navigateTo('/nowhere')],
+    ['a path whose screen is not built', () => pageStack.navigateTo('/unbuilt')],
+    ['a tab switch', () => pageStack.switchTab('/b')],
+  ])('refuses %s and keeps the stack', async (_name, operation) => {
+    await pageStack.reLaunch('/a')
+    await expect(operation()).rejects.toThrow()
+    expect(paths()).toEqual(['/a'])
+  })
+
+  it(`holds at most ${MAX_DEPTH} screens; the router then replaces the top`, async () => {
+    await pageStack.reLaunch('/n0')
+    for (let i = 1; i < MAX_DEPTH; i++) await pageStack.navigateTo(`/n${i}`)
+    await expect(pageStack.navigateTo('/a')).rejects.toThrow()
+    expect(paths()).toHaveLength(MAX_DEPTH)
+    router('/core/x')
+    await settle()
+    expect(paths()).toHaveLength(MAX_DEPTH)
+    expect(paths().at(-1)).toBe('/core/x')
+  })
+
+  it('applies operations in call order, whatever their screens take to load', async () => {
+    await pageStack.reLaunch('/a')
+    const first = pageStack.navigateTo('/slow')
+    const second = pageStack.redirectTo('/b')
+    await Promise.all([first, second])
+    expect(paths()).toEqual(['/a', '/b'])
+  })
+
+  it('goes back by N and never past the first screen', async () => {
+    await pageStack.reLaunch('/a')
+    await pageStack.navigateTo('/b')
+    await pageStack.navigateTo('/c')
+    await pageStack.navigateBack(2)
+    expect(paths()).toEqual(['/a'])
+    await pageStack.navigateBack(5)
+    expect(paths()).toEqual(['/a'])
+  })
+
+  it('a component that left its page no longer hears its events', async () => {
+    await pageStack.reLaunch('/parent')
+    await settle()
+    expect(log).toContain('child:show')
+    showChild.value = false
+    await settle()
+    await pageStack.navigateTo('/a')
+    await pageStack.navigateBack()
+    await settle()
+    log = []
+    await pageStack.navigateTo('/a')
+    await pageStack.navigateBack()
+    await settle()
+    expect(log).toEqual(['parent:hide', 'a:load', 'a:show', 'a:unload', 'parent:show'])
+  })
+
+  it('reports reaching the bottom once per arrival', async () => {
+    await pageStack.reLaunch('/a')
+    await settle()
+    const body = root.querySelector<HTMLElement>('.page-body')!
+    body.dispatchEvent(new Event('scroll'))
+    body.dispatchEvent(new Event('scroll'))
+    expect(log.filter((e) => e === 'a:reachBottom')).toHaveLength(1)
+  })
+})
+
+describe('title bar', () => {
+  const bar = () => root.querySelector('.page:not([style*="display: none"]) .title-bar')
+
+  it('draws the title and the buttons, reports taps by index and goes back from a deeper screen', async () => {
+    await pageStack.reLaunch('/a')
+    await pageStack.navigateTo('/bar')
+    await settle()
+    expect(bar()?.querySelector('h1')?.textContent).toBe('title /bar')
+    const buttons = bar()!.querySelectorAll<HTMLElement>('[data-bar-button]')
+    expect(buttons[1].textContent).toBe('新增模板')
+    buttons[1].click()
+    expect(log).toContain('bar:button1')
+    pageStack.setTitle('新标题')
+    await nextTick()
+    expect(bar()?.querySelector('h1')?.textContent).toBe('新标题')
+    bar()!.querySelector<HTMLElement>('[aria-label="返回"]')!.click()
+    await settle()
+    expect(paths()).toEqual(['/a'])
+    expect(bar()?.querySelector('[aria-label="返回"]')).toBeNull()
+  })
+
+  it('is not drawn on a custom screen', async () => {
+    await pageStack.reLaunch('/custom')
+    await settle()
+    expect(root.querySelector('[data-path="/custom"] .title-bar')).toBeNull()
+    expect(root.textContent).toContain('custom')
+  })
+
+  it('offers pull-down only where the table turns it on, and stops it on request', async () => {
+    await pageStack.reLaunch('/a')
+    await pageStack.navigateTo('/pull')
+    await settle()
+    expect(root.querySelector('[data-path="/pull"] .van-pull-refresh')).not.toBeNull()
+    expect(root.querySelector('[data-path="/a"] .van-pull-refresh')).toBeNull()
+    const pull = wrapper.findAllComponents(PullRefresh)
+    expect(pull).toHaveLength(1)
+    pull[0].vm.$emit('update:modelValue', true)
+    pull[0].vm.$emit('refresh')
+    await settle()
+    expect(log).toContain('pull:pullDown')
+    expect(pull[0].props('modelValue')).toBe(true)
+    pageStack.stopPullDownRefresh()
+    await settle()
+    expect(pull[0].props('modelValue')).toBe(false)
+  })
+})
