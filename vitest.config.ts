@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { kitImports } from './tools/kitImports.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), kitImports(fileURLToPath(new URL('./src/components', import.meta.url)))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',

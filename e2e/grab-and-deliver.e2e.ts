@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { resetServer } from '../server/state'
+import { resetServer, state } from '../server/state'
 import { DEMO_RIDER, siteRecord, startHarness } from './harness'
 import type { Harness } from './harness'
 
@@ -153,17 +153,18 @@ describe('grab and deliver', () => {
     const page = await openList()
     await openTab(page, '配送中')
     await card(page, '漕溪北路106号').getByRole('button', { name: '联系顾客' }).click()
+    const { secret_mobile, extension } = state.db.takeout.find((o: { id: number }) => o.id === 106)
     const dialog = page.locator('.van-dialog', { hasText: '顾客号码保护中' })
-    await dialog.getByText('播打17100000000接通后，输入0106#即可').waitFor()
+    await dialog.getByText(`播打${secret_mobile}接通后，输入${extension}#即可`).waitFor()
     await dialog.getByRole('button', { name: '立即联系' }).click()
     await dialog.waitFor({ state: 'hidden' })
     const relayAsks = (await harness.requests()).filter((r) => r.query.ctrl === 'yinsihao')
     expect(relayAsks.map((r) => [r.query.order_id, r.query.type, r.query.ordersn])).toEqual([['106', 'member', '20240612000106']])
-    expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(['17100000000'])
+    expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([secret_mobile])
 
     // an unprotected customer is dialled at once
     await card(page, '漕溪北路107号').getByRole('button', { name: '联系顾客' }).click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(['17100000000', '13900000107'])
+    await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([secret_mobile, '13900000107'])
   })
 
   it('posts one action for two taps within a second', async () => {

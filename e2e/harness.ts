@@ -32,13 +32,16 @@ export interface Harness {
   close(): Promise<void>
 }
 
-/** Starts the stand-in server (serving the built app) and Chromium. */
-export async function startHarness(): Promise<Harness> {
+/**
+ * Starts the stand-in server (serving the built app) and Chromium; `args` adds browser flags (a fake camera),
+ * `mounts` serves test-only pages under a path prefix.
+ */
+export async function startHarness(options: { args?: string[], mounts?: Record<string, string> } = {}): Promise<Harness> {
   resetServer()
-  const { server, url } = await startServer(0)
+  const { server, url } = await startServer(0, '127.0.0.1', options.mounts)
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.args ?? [])],
   })
   return {
     browser,

@@ -32,7 +32,7 @@ async function flipDuty(page: Page, question: string, after: string) {
 }
 
 describe('the rider centre hub', () => {
-  it('without a rider is refused with 41009 and the login screen opens on top', async () => {
+  it('opens the login screen over the hub without a rider, then shows the rider\'s day and switches duty', async () => {
     resetServer()
     const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url) } })
     await shownPage(page, LOGIN).waitFor()
@@ -45,14 +45,14 @@ describe('the rider centre hub', () => {
     await page.reload()
     const body = await (await answer).json()
     expect(body.message.errno).toBe(41009)
-    await shownPage(page, LOGIN).waitFor()
-    await context.close()
-  })
+    const login = shownPage(page, LOGIN)
+    await login.waitFor()
 
-  it('after login shows the rider\'s day and the server\'s menu, and switches duty off and on', async () => {
-    resetServer()
-    const deliveryerInfo = { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' }
-    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo } })
+    await login.getByPlaceholder('请输入手机号').fill(DEMO_RIDER.mobile)
+    await login.getByPlaceholder('请输入密码').fill(DEMO_RIDER.password)
+    await login.getByText('已认真阅读并同意').click()
+    await login.getByRole('button', { name: '登录' }).click()
+
     const hub = shownPage(page, MINE)
     await hub.getByText('#1 李骑手').waitFor()
     await hub.getByText('账户余额：￥128.50').waitFor()

@@ -4,6 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import { dirname, extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { handle } from './app'
+import { PUSH_STREAM, pushStream } from './routes/push'
 
 const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 const TYPES: Record<string, string> = {
@@ -19,6 +20,7 @@ const TYPES: Record<string, string> = {
 
 /** Long-lived answers (the push stream) register here by path. */
 export const streams = new Map<string, (req: IncomingMessage, res: NodeResponse) => void>()
+streams.set(PUSH_STREAM, pushStream)
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -29,10 +31,16 @@ function readBody(req: IncomingMessage): Promise<string> {
   })
 }
 
-function serveStatic(path: string, res: NodeResponse): void {
-  const safe = normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, '')
-  let file = join(DIST, safe)
-  if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html')
+function serveStatic(path: string, res: NodeResponse, root = DIST): void {
+  let decoded = path
+  try {
+    decoded = decodeURIComponent(path)
+  } catch {
+    // a malformed escape is served as written
+  }
+  const safe = normalize(decoded).replace(/^(\.\.[/\\])+/, '')
+  let file = join(root, safe)
+  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html')
   if (!existsSync(file)) {
     res.writeHead(404).end('build the app first: npm run build')
     return
@@ -41,7 +49,11 @@ function serveStatic(path: string, res: NodeResponse): void {
   createReadStream(file).pipe(res)
 }
 
-export function startServer(port = 0, host = '127.0.0.1'): Promise<{ server: Server, url: string }> {
+/**
+ * Starts the stand-in server. `mounts` serves more built folders under a path prefix ("/__fixtures/" → a
+ * folder), for pages that only the browser tests use.
+ */
+export function startServer(port = 0, host = '127.0.0.1', mounts: Record<string, string> = {}): Promise<{ server: Server, url: string }> {
   const server = createServer((req, res) => {
     const url = req.url ?? '/'
     const path = url.split('?')[0]
@@ -57,7 +69,9 @@ export function startServer(port = 0, host = '127.0.0.1'): Promise<{ server: Ser
       }, () => res.writeHead(400).end())
       return
     }
-    serveStatic(path, res)
+    const mount = Object.keys(mounts).find((prefix) => path.startsWith(prefix))
+    if (mount) serveStatic(path.slice(mount.length - 1), res, mounts[mount])
+    else serveStatic(path, res)
   })
   return new Promise((resolve) => {
     server.listen(port, host, () => {

@@ -1,11 +1,5 @@
-import { createApp } from 'vue'
 import 'vant/lib/index.css'
-import { installWebPlatform } from '@/platform/web'
-import { installApp } from '@/install'
-import { prefetchCore, screens } from '@/screens'
-import App from './App.vue'
 import './style.css'
 
-installWebPlatform(screens)
-installApp(createApp(App)).mount('#app')
-setTimeout(() => prefetchCore(), 0)
+// the start-up comes in one chunk, fetched at once: the entry stays small enough to parse at once
+void import('./boot').then(({ boot }) => boot('#app'))

@@ -114,5 +114,3 @@ route('delivery/member/mine/registration', ({ rider, data }) => {
   return { registration_id: id }
 })
 
-// the stream lives in the node server; importing it late keeps the two modules out of each other's start-up
-void import('../serve').then(({ streams }) => streams.set(PUSH_STREAM, pushStream), () => undefined)

@@ -62,10 +62,14 @@ function groups(rows: Order[], mode: string): Order[] {
   return [...byKey.values()]
 }
 
-/** The rider record as the lists get it: no password, no token. */
+const DEFAULT_MODE = { id: 0, title: '默认方式', show_type: '' }
+
+/** The rider record as the lists get it: no password, no token, and the default search mode when none is set. */
 function publicRider(rider: Rider): Rider {
-  const { password: _password, token: _token, ...record } = rider
-  return structuredClone(record)
+  const { password: _password, token: _token, ...record } = structuredClone(rider)
+  const condition = record.extra?.takeout_condition ?? {}
+  record.extra = { ...record.extra, takeout_condition: { ...condition, idefault: condition.idefault ?? DEFAULT_MODE } }
+  return record
 }
 
 route('delivery/order/takeout/list', ({ data, rider }) => {

@@ -1,10 +1,4 @@
 import type { App } from 'vue'
-import {
-  ActionSheet, Button, Cell, CellGroup, Checkbox, CheckboxGroup, CountDown, DatePicker, Dialog, Empty, Field, Form, Grid,
-  GridItem, Icon, Image, IndexAnchor, IndexBar, List, Loading, NavBar, NoticeBar, Popup, PullRefresh, Radio,
-  RadioGroup, Rate, Search, Sticky, Swipe, SwipeCell, SwipeItem, Switch, Tab, Tabbar, TabbarItem, Tabs, Tag,
-  Toast, Uploader, Col, Row, Picker, Divider, Badge,
-} from 'vant'
 import ICountDown from './i-count-down.vue'
 import IEmpty from './i-empty.vue'
 import IFooter from './i-footer.vue'
@@ -17,16 +11,11 @@ import IPopupSearch from './i-popup-search.vue'
 import IUpload from './i-upload.vue'
 import ITabbar from './i-tabbar.vue'
 
-const KIT = [
-  ActionSheet, Button, Cell, CellGroup, Checkbox, CheckboxGroup, CountDown, DatePicker, Dialog, Empty, Field, Form, Grid,
-  GridItem, Icon, Image, IndexAnchor, IndexBar, List, Loading, NavBar, NoticeBar, Popup, PullRefresh, Radio,
-  RadioGroup, Rate, Search, Sticky, Swipe, SwipeCell, SwipeItem, Switch, Tab, Tabbar, TabbarItem, Tabs, Tag,
-  Toast, Uploader, Col, Row, Picker, Divider, Badge,
-]
-
-/** Registers the kit's controls and the app's common components once, for every screen. */
+/**
+ * Registers the app's common components once, for every screen. The kit's controls need no registration:
+ * the build imports each where a template uses it (tools/kitImports.ts).
+ */
 export function installComponents(app: App): void {
-  for (const control of KIT) app.use(control)
   app.component('i-loading', ILoading)
   app.component('i-footer', IFooter)
   app.component('i-tabbar', ITabbar)

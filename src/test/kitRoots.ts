@@ -15,3 +15,9 @@ export function keepKitRoots(): void {
     for (const root of roots) if (!root.isConnected) document.body.appendChild(root)
   })
 }
+
+/** The text of the toast on screen, "" when none shows. */
+export function shownToast(): string {
+  const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
+  return shown?.textContent?.trim() ?? ''
+}

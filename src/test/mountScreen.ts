@@ -16,6 +16,16 @@ export async function flush(times = 5): Promise<void> {
   }
 }
 
+const mounted: { app: ReturnType<typeof createApp>, root: HTMLElement }[] = []
+
+/** Unmounts every app a test started, so no earlier app keeps rendering the shared page stack. */
+export function unmountScreens(): void {
+  for (const { app, root } of mounted.splice(0)) {
+    app.unmount()
+    root.remove()
+  }
+}
+
 export interface MountOptions extends FakePlatformOptions {
   /** answer from the stand-in server's routes, in-process (the default) */
   server?: boolean
@@ -38,6 +48,7 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
   document.body.appendChild(root)
   const app = installApp(createApp(defineComponent({ render: () => h(PageStack) })))
   app.mount(root)
+  mounted.push({ app, root })
   await pageStack.reLaunch(url)
   await flush()
   return {
@@ -45,6 +56,6 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
     root,
     app,
     text: () => root.textContent ?? '',
-    unmount: () => app.unmount(),
+    unmount: unmountScreens,
   }
 }

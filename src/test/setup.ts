@@ -4,6 +4,7 @@ import { closeDialog, closeToast } from 'vant'
 import { resetGlobalData } from '@/common/utils/storage'
 import { installFakePlatform } from '@/platform/testing'
 import { loadSiteSettings } from '@/config/site'
+import { unmountScreens } from './mountScreen'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -16,5 +17,6 @@ afterEach(() => {
   closeToast(true)
   closeDialog()
   vi.useRealTimers()
+  unmountScreens()
   document.body.innerHTML = ''
 })

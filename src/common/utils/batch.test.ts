@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { closeToast } from 'vant'
-import { keepKitRoots } from '@/test/kitRoots'
+import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
 import { emptySelection, formatChecked } from './batch'
 import type { BatchRow, BatchSelection } from './batch'
 
 keepKitRoots()
-
-function toastText(): string {
-  const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
-  return shown?.textContent?.trim() ?? ''
-}
 
 function row(id: number, overrides: Partial<BatchRow> = {}): BatchRow {
   return { id, serial_sn: id, ...overrides }
@@ -57,7 +52,7 @@ describe('formatChecked', () => {
     const flags = records.data.map((r) => !!r.checked)
     expect(tick(index, 'orderList')).toBe(false)
     await flush()
-    expect(toastText()).toBe(text)
+    expect(shownToast()).toBe(text)
     expect(caller.checked).toEqual(before)
     expect(records.data.map((r) => !!r.checked)).toEqual(flags)
     closeToast(true)
@@ -67,7 +62,7 @@ describe('formatChecked', () => {
     const { caller, all } = list([row(1, { serial_sn: 3, route: toStation('cupboard') }), row(2), row(3, { serial_sn: 9, route: toStation('cupboard') })])
     expect(all('orderList')).toBe(false)
     await flush()
-    expect(toastText()).toBe('#3,#9订单的配送站点为取餐柜, 无法批量操作')
+    expect(shownToast()).toBe('#3,#9订单的配送站点为取餐柜, 无法批量操作')
     expect(caller.checked.num).toBe(0)
     closeToast(true)
   })

@@ -2,18 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { use } from '@/platform/registry'
 import { installFakePlatform } from '@/platform/testing'
-import { keepKitRoots } from '@/test/kitRoots'
+import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
 import { cos, getCurrentNo, jsCopy, jsLocation, jsPhone, jsPreviewImage, parseOrderCode, tscanCode } from './device'
 import { setStorage } from './storage'
 
 keepKitRoots()
 afterEach(() => { vi.restoreAllMocks() })
-
-function toastText(): string {
-  const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
-  return shown?.textContent?.trim() ?? ''
-}
 
 describe('the order code', () => {
   it.each([
@@ -49,7 +44,7 @@ describe('the order code', () => {
     await flush()
     if (opened) expect(navigate).toHaveBeenCalledWith(opened)
     else expect(navigate).not.toHaveBeenCalled()
-    expect(toastText()).toBe(shown)
+    expect(shownToast()).toBe(shown)
     closeToast(true)
   })
 
@@ -61,7 +56,7 @@ describe('the order code', () => {
     await flush()
     expect(fakes.scanner.scans).toBe(1)
     expect(navigate).not.toHaveBeenCalled()
-    expect(toastText()).toBe('')
+    expect(shownToast()).toBe('')
   })
 })
 
@@ -75,7 +70,7 @@ describe('jsCopy', () => {
     jsCopy('13800000000')
     await flush()
     expect(fakes.clipboard.writes).toEqual(['13800000000'])
-    expect(toastText()).toBe('复制成功')
+    expect(shownToast()).toBe('复制成功')
     closeToast(true)
   })
 
@@ -84,7 +79,7 @@ describe('jsCopy', () => {
     fakes.clipboard.canWrite = false
     jsCopy('x')
     await flush()
-    expect(toastText()).toBe('')
+    expect(shownToast()).toBe('')
     fakes.clipboard.canWrite = true
     jsCopy()
     await flush()
@@ -104,7 +99,7 @@ describe('jsLocation', () => {
     expect(jsLocation(options)).toBe(opens)
     await flush()
     expect(fakes.maps).toEqual(opens ? [{ lat: 31.2, lng: 121.5, address: '人民广场' }] : [])
-    expect(toastText()).toBe(opens ? '' : '请先设置地址经纬度')
+    expect(shownToast()).toBe(opens ? '' : '请先设置地址经纬度')
     closeToast(true)
   })
 })

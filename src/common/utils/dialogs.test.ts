@@ -99,7 +99,7 @@ describe('setMessage', () => {
   })
 
   it('keeps the record on the caller', () => {
-    const caller: { imessage?: unknown } = {}
+    const caller: { imessage?: Record<string, unknown> } = {}
     const result = setMessage({ errno: -1000, message: 'x' }, caller)
     expect(caller.imessage).toBe(result)
   })

@@ -7,6 +7,8 @@ export const SERVICE_OPTIONS: ServiceOptions = { title: 'Kestrun骑手端', cont
 const WAKE_SCREEN = 3
 const IDLE_TICK_MS = 60000
 const NOT_OPTIMISED = 0
+/** The takeout list starts the service this long after it loads. */
+export const START_DELAY_MS = 2000
 
 // one idle timer for the whole process, however often the service is started
 let idleTimer: ReturnType<typeof setInterval> | undefined

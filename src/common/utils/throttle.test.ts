@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { installFakePlatform } from '@/platform/testing'
-import { keepKitRoots } from '@/test/kitRoots'
+import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { toast } from './dialogs'
 import { jspost } from './request'
 import { setStorage } from './storage'
 import { throttle } from './throttle'
 
 keepKitRoots()
-
-function toastText(): string {
-  const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
-  return shown?.textContent?.trim() ?? ''
-}
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => {
@@ -28,7 +23,7 @@ describe('throttle', () => {
     throttle(() => ran.push('detail deliver'), 500)
     await vi.advanceTimersByTimeAsync(0)
     expect(ran).toEqual(['list grab'])
-    expect(toastText()).toBe('操作太频繁了')
+    expect(shownToast()).toBe('操作太频繁了')
     await vi.advanceTimersByTimeAsync(999)
     throttle(() => ran.push('too early'))
     await vi.advanceTimersByTimeAsync(1)
@@ -45,7 +40,7 @@ describe('throttle', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(ran).toEqual(['first'])
     // no toast of its own replaced the one shown
-    expect(toastText()).toBe('准备')
+    expect(shownToast()).toBe('准备')
   })
 
   it('drops a second throttled post within one second: only one request is sent', async () => {
@@ -56,7 +51,7 @@ describe('throttle', () => {
     post()
     await vi.advanceTimersByTimeAsync(10)
     expect(fakes.http.requests).toHaveLength(1)
-    expect(toastText()).toBe('操作太频繁了')
+    expect(shownToast()).toBe('操作太频繁了')
     await vi.advanceTimersByTimeAsync(1000)
     post()
     await vi.advanceTimersByTimeAsync(10)

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { pageStack, pages } from '@/platform/screens'
 import { IOS_UA } from '@/platform/testing'
 import { buildScreenTable } from '@/screens'
+import { keepKitRoots } from '@/test/kitRoots'
 import { flush, mountScreen } from '@/test/mountScreen'
 import type { HttpRequest } from '@/platform/http'
-import type { MineAnswer } from '@/types/rider'
+import type { Flag, MineAnswer } from '@/types/rider'
 import { resetServer, state } from '../../../server/state'
 
 const MINE = '/pages/member/mine'
@@ -39,8 +40,14 @@ function answering(answer: MineAnswer) {
   return (req: HttpRequest) => ({ message: { errno: 0, message: req.url.includes('op=mine&ta=index') ? answer : '' } })
 }
 
-function mountMine(options: Parameters<typeof mountScreen>[1] = {}) {
-  return mountScreen(MINE, { screens, storage: { siteInfo: SITE, deliveryerInfo: DEMO }, ...options })
+keepKitRoots()
+let unmount = () => {}
+afterEach(() => unmount())
+
+async function mountMine(options: Parameters<typeof mountScreen>[1] = {}) {
+  const mounted = await mountScreen(MINE, { screens, storage: { siteInfo: SITE, deliveryerInfo: DEMO }, ...options })
+  unmount = mounted.unmount
+  return mounted
 }
 
 /** The shown page: the others stay in the document, hidden. */
@@ -140,25 +147,31 @@ describe('the entries the rider sees', () => {
   })
 
   const config = (over: Record<string, unknown>) => ({ config: { ...mineAnswer().config, ...over } })
+  // the answer with one flag set: a member of `config`, `kefu.status` or a ranking flag
+  function withFlag(flag: string, value: unknown): Partial<MineAnswer> {
+    if (flag === 'kefu.status') return { kefu: { status: value as Flag } }
+    if (flag.endsWith('_rank_status')) return { [flag]: value }
+    return config({ [flag]: value })
+  }
   it.each([
-    ['奖惩记录', config({ appraise: 1 }), true],
-    ['奖惩记录', config({ appraise: '1' }), true],
-    ['奖惩记录', config({ appraise: 0 }), false],
-    ['奖惩记录', config({ appraise: '0' }), false],
-    ['奖惩记录', config({ appraise: '' }), false],
-    ['打赏记录', config({ award: 1 }), true],
-    ['打赏记录', config({ award: '' }), false],
-    ['消息中心', { kefu: { status: 1 } }, true],
-    ['消息中心', { kefu: { status: '1' } }, true],
-    ['消息中心', { kefu: { status: 2 } }, false],
-    ['外卖排行', { takeout_rank_status: '1' }, true],
-    ['外卖排行', { takeout_rank_status: 0 }, false],
-    ['跑腿排行', { errander_rank_status: 1 }, true],
-    ['跑腿排行', { errander_rank_status: '0' }, false],
-    ['定位信息', config({ development_delivery_location: '1' }), true],
-    ['定位信息', config({ development_delivery_location: 0 }), false],
-  ])('%s with %j shown: %s', async (entry, over, shown) => {
-    const { root } = await mountMine({ http: answering(mineAnswer(over)) })
+    ['奖惩记录', 'appraise', 1, true],
+    ['奖惩记录', 'appraise', '1', true],
+    ['奖惩记录', 'appraise', 0, false],
+    ['奖惩记录', 'appraise', '0', false],
+    ['奖惩记录', 'appraise', '', false],
+    ['打赏记录', 'award', 1, true],
+    ['打赏记录', 'award', '', false],
+    ['消息中心', 'kefu.status', 1, true],
+    ['消息中心', 'kefu.status', '1', true],
+    ['消息中心', 'kefu.status', 2, false],
+    ['外卖排行', 'takeout_rank_status', '1', true],
+    ['外卖排行', 'takeout_rank_status', 0, false],
+    ['跑腿排行', 'errander_rank_status', 1, true],
+    ['跑腿排行', 'errander_rank_status', '0', false],
+    ['定位信息', 'development_delivery_location', '1', true],
+    ['定位信息', 'development_delivery_location', 0, false],
+  ])('%s with %s %j shown: %s', async (entry, flag, value, shown) => {
+    const { root } = await mountMine({ http: answering(mineAnswer(withFlag(flag, value))) })
     expect(entryTexts(root).includes(entry)).toBe(shown)
   })
 

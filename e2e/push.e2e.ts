@@ -1,0 +1,138 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { resetServer } from '../server/state'
+import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import type { Harness } from './harness'
+
+const MINE = '/pages/member/mine'
+const LIST = '/pages/order/list'
+const RIDER = { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' }
+
+interface Spoken { text: string, rate: number, volume: number, startedAt: number, endedAt?: number }
+type Recorded = Window & { spoken: Spoken[], fixes: number }
+
+/**
+ * Stand-ins for the browser's speech engine (it records each text and ends it after a while, one at a
+ * time) and a counter of the fixes that the page's position watches receive.
+ */
+function installRecorders() {
+  const win = window as unknown as Recorded
+  win.spoken = []
+  win.fixes = 0
+  class Utterance {
+    rate = 1
+    volume = 1
+    lang = ''
+    voice = null
+    onstart: (() => void) | null = null
+    onend: (() => void) | null = null
+    onerror: (() => void) | null = null
+    constructor(public text: string) {}
+  }
+  const queue: Utterance[] = []
+  let busy = false
+  const next = () => {
+    const utterance = queue.shift()
+    busy = utterance !== undefined
+    if (!utterance) return
+    const record: Spoken = { text: utterance.text, rate: utterance.rate, volume: utterance.volume, startedAt: Date.now() }
+    win.spoken.push(record)
+    utterance.onstart?.()
+    setTimeout(() => {
+      record.endedAt = Date.now()
+      utterance.onend?.()
+      next()
+    }, 300)
+  }
+  const engine = {
+    getVoices: () => [],
+    cancel: () => { queue.length = 0 },
+    speak(utterance: Utterance) {
+      queue.push(utterance)
+      if (!busy) next()
+    },
+  }
+  Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true })
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true })
+  const geolocation = navigator.geolocation
+  const watch = geolocation.watchPosition.bind(geolocation)
+  geolocation.watchPosition = (success, error, options) => watch((fix) => {
+    win.fixes++
+    success(fix)
+  }, error, options)
+}
+
+let harness: Harness
+let context: BrowserContext | undefined
+
+beforeAll(async () => {
+  harness = await startHarness()
+})
+afterEach(async () => {
+  await context?.close()
+  context = undefined
+})
+afterAll(async () => {
+  await harness?.close()
+})
+
+/** A logged-in rider's phone with the recorders, on "我的". */
+async function openPhone(storage: Record<string, unknown> = {}): Promise<Page> {
+  resetServer()
+  const opened = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: RIDER, ...storage } })
+  context = opened.context
+  await context.grantPermissions(['geolocation'], { origin: new URL(harness.url).origin })
+  await context.setGeolocation({ latitude: 31.2, longitude: 121.4 })
+  await context.addInitScript(installRecorders)
+  await opened.page.reload()
+  await opened.page.locator(`[data-path="${MINE}"]`).getByText('订单列表').waitFor()
+  return opened.page
+}
+
+async function received(route: string) {
+  const [ctrl, ac, op, ta] = route.split('/')
+  return (await harness.requests()).filter((r) => r.query.ctrl === ctrl && r.query.ac === ac && r.query.op === op && r.query.ta === ta)
+}
+
+describe('push notices and position reports', () => {
+  it('speaks a pushed order after the first touch and acknowledges it once speaking has ended', async () => {
+    const page = await openPhone({ idphonic: { voice: 1, vibrate: true, voice_type: 1 } })
+    const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('clientid') ?? '""') as string)
+    expect(cid).toMatch(/^[0-9a-f]{32}$/)
+    // the first touch unlocks speech with a silent text
+    await page.locator('.title-bar').first().tap()
+    await expect.poll(() => page.evaluate(() => (window as unknown as Recorded).spoken.map((s) => s.text))).toEqual([''])
+
+    const payload = { voice_text: '您有新的外卖订单，请及时处理', id: 9001, order_from: 'takeout', redirect_type: 'takeout' }
+    const sent = await fetch(`${harness.url}__test/push`, { method: 'POST', body: JSON.stringify({ cid, os: 'android', payload }) })
+    expect(await sent.json()).toMatchObject({ ok: true })
+
+    const spoken = async () => (await page.evaluate(() => (window as unknown as Recorded).spoken)).find((s) => s.text === payload.voice_text)
+    await expect.poll(async () => (await spoken())?.endedAt).toBeGreaterThan(0)
+    await expect.poll(async () => (await received('system/common/order/check')).length).toBe(1)
+    const [ack] = await received('system/common/order/check') as { at: number, body: Record<string, unknown> }[]
+    const said = (await spoken())!
+    expect(ack.body).toEqual({ id: '9001', order_from: 'takeout' })
+    expect(ack.at).toBeGreaterThanOrEqual(said.endedAt!)
+    // speed 6 and volume 5 of the engine's scales, where 5 is normal
+    expect([said.rate, said.volume]).toEqual([1.2, 1])
+  })
+
+  it('reports the 12th fix of the watch that the takeout list starts', async () => {
+    const page = await openPhone()
+    await page.locator(`[data-path="${MINE}"]`).getByText('订单列表').click()
+    await page.locator(`[data-path="${LIST}"]`).waitFor()
+    await page.waitForFunction(() => (window as unknown as Recorded).fixes >= 1)
+    const fixes = () => page.evaluate(() => (window as unknown as Recorded).fixes)
+    // fix 1 was the position at the start; each new position is one more fix
+    for (let n = 2; n <= 12; n++) {
+      if (n === 12) expect(await received('delivery/member/set/location')).toEqual([])
+      await context!.setGeolocation({ latitude: 31.2 + n / 1000, longitude: 121.4 + n / 1000 })
+      await expect.poll(fixes).toBeGreaterThanOrEqual(n)
+    }
+    await expect.poll(async () => (await received('delivery/member/set/location')).length).toBe(1)
+    const [report] = await received('delivery/member/set/location')
+    expect(report.method).toBe('GET')
+    expect({ x: report.query.location_x, y: report.query.location_y, from: report.query.from }).toEqual({ x: '31.212', y: '121.412', from: 'app' })
+  })
+})
