@@ -112,14 +112,14 @@ describe('grab and deliver', () => {
 
     await waiting.getByRole('button', { name: '抢单' }).click()
     await dialog.getByText('输入A7验证').waitFor()
-    await dialog.getByLabel('验证码').fill('B1')
+    await dialog.locator('input').fill('B1')
     await dialog.getByRole('button', { name: '立即抢单' }).click()
     await page.getByText('验证码错误').waitFor()
     await dialog.waitFor({ state: 'hidden' })
     expect(await statusPosts('delivery_assign')).toHaveLength(0)
 
     await waiting.getByRole('button', { name: '抢单' }).click()
-    await dialog.getByLabel('验证码').fill('A7')
+    await dialog.locator('input').fill('A7')
     await dialog.getByRole('button', { name: '立即抢单' }).click()
     await page.getByText('抢单成功').waitFor()
     const [grab] = await statusPosts('delivery_assign')

@@ -28,7 +28,7 @@ export interface Harness {
   /** a fresh phone-sized page; `storage` pre-seeds localStorage before the app starts */
   open(options?: { ua?: string, storage?: Record<string, unknown>, path?: string }): Promise<{ page: Page, context: BrowserContext }>
   /** what the stand-in server received */
-  requests(): Promise<{ method: string, url: string, query: Record<string, unknown>, body: Record<string, unknown> }[]>
+  requests(): Promise<{ method: string, url: string, query: Record<string, unknown>, body: Record<string, unknown>, rawBody: string }[]>
   close(): Promise<void>
 }
 

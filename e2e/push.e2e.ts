@@ -89,9 +89,11 @@ async function openPhone(storage: Record<string, unknown> = {}): Promise<Page> {
   return opened.page
 }
 
+/** What the stand-in received on one route; each record carries its arrival time `at`. */
 async function received(route: string) {
   const [ctrl, ac, op, ta] = route.split('/')
-  return (await harness.requests()).filter((r) => r.query.ctrl === ctrl && r.query.ac === ac && r.query.op === op && r.query.ta === ta)
+  const all = await harness.requests() as (Awaited<ReturnType<Harness['requests']>>[number] & { at: number })[]
+  return all.filter((r) => r.query.ctrl === ctrl && r.query.ac === ac && r.query.op === op && r.query.ta === ta)
 }
 
 describe('push notices and position reports', () => {
@@ -110,7 +112,7 @@ describe('push notices and position reports', () => {
     const spoken = async () => (await page.evaluate(() => (window as unknown as Recorded).spoken)).find((s) => s.text === payload.voice_text)
     await expect.poll(async () => (await spoken())?.endedAt).toBeGreaterThan(0)
     await expect.poll(async () => (await received('system/common/order/check')).length).toBe(1)
-    const [ack] = await received('system/common/order/check') as { at: number, body: Record<string, unknown> }[]
+    const [ack] = await received('system/common/order/check')
     const said = (await spoken())!
     expect(ack.body).toEqual({ id: '9001', order_from: 'takeout' })
     expect(ack.at).toBeGreaterThanOrEqual(said.endedAt!)

@@ -45,7 +45,7 @@ export function handle(req: ServerRequest): ServerResponse {
   if (!path.endsWith(API_PATH)) return { status: 404, body: 'not found' }
   const multipart = req.contentType?.startsWith('multipart/form-data')
   const body = req.method === 'POST' && !multipart ? parseForm(req.body) : {}
-  state.requests.push({ at: Date.now(), method: req.method, url: req.url, query, body })
+  state.requests.push({ at: Date.now(), method: req.method, url: req.url, query, body, rawBody: multipart ? '' : req.body })
   if (query.c === 'utility' && query.a === 'file' && query.do === 'upload') {
     const name = `images/${++state.nextId}.png`
     return { status: 200, body: { url: `/static/demo-upload.png?f=${name}`, filename: name, attachment: name } }

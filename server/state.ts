@@ -10,6 +10,8 @@ export interface ReceivedRequest {
   url: string
   query: Record<string, unknown>
   body: Record<string, unknown>
+  /** the body as it came, for checking the encoding */
+  rawBody: string
 }
 
 /** Everything the stand-in keeps: the seeded data (one JSON file a kind) and what it has received. */

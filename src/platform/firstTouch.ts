@@ -1,3 +1,4 @@
+const EVENTS = ['pointerdown', 'touchend', 'keydown', 'click'] as const
 const waiting: (() => void)[] = []
 let touched = false
 let listening = false
@@ -14,8 +15,6 @@ function release(): void {
     }
   }
 }
-
-const EVENTS = ['pointerdown', 'touchend', 'keydown', 'click'] as const
 
 /**
  * Runs `run` inside the rider's first touch of the page (at once when it has happened): browsers

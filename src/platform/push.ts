@@ -79,7 +79,13 @@ export function webPushService(): PushService {
 
   function notify(message: PushMessage): void {
     if (!canNotify() || Notification.permission !== 'granted' || !document.hidden) return
-    const notice = new Notification(message.title || document.title, { body: message.content ?? '' })
+    let notice: Notification
+    try {
+      notice = new Notification(message.title || document.title, { body: message.content ?? '' })
+    } catch {
+      // phone browsers show notices only from a service worker, which this app does not have
+      return
+    }
     notices.add(notice)
     notice.onclick = () => {
       window.focus()

@@ -7,6 +7,7 @@ import { installApp } from '@/install'
 import { buildScreenTable, screens } from '@/screens'
 import { handle } from '../../server/app'
 import { resetServer } from '../../server/state'
+import { afterTest } from './cleanup'
 
 /** Waits until pending promises and renders have settled. */
 export async function flush(times = 5): Promise<void> {
@@ -16,15 +17,6 @@ export async function flush(times = 5): Promise<void> {
   }
 }
 
-const mounted: { app: ReturnType<typeof createApp>, root: HTMLElement }[] = []
-
-/** Unmounts every app a test started, so no earlier app keeps rendering the shared page stack. */
-export function unmountScreens(): void {
-  for (const { app, root } of mounted.splice(0)) {
-    app.unmount()
-    root.remove()
-  }
-}
 
 export interface MountOptions extends FakePlatformOptions {
   /** answer from the stand-in server's routes, in-process (the default) */
@@ -48,7 +40,15 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
   document.body.appendChild(root)
   const app = installApp(createApp(defineComponent({ render: () => h(PageStack) })))
   app.mount(root)
-  mounted.push({ app, root })
+  // no earlier app may keep rendering the shared page stack
+  let unmounted = false
+  const unmount = () => {
+    if (unmounted) return
+    unmounted = true
+    app.unmount()
+    root.remove()
+  }
+  afterTest(unmount)
   await pageStack.reLaunch(url)
   await flush()
   return {
@@ -56,6 +56,6 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
     root,
     app,
     text: () => root.textContent ?? '',
-    unmount: unmountScreens,
+    unmount,
   }
 }

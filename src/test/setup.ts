@@ -4,7 +4,7 @@ import { closeDialog, closeToast } from 'vant'
 import { resetGlobalData } from '@/common/utils/storage'
 import { installFakePlatform } from '@/platform/testing'
 import { loadSiteSettings } from '@/config/site'
-import { unmountScreens } from './mountScreen'
+import { runCleanups } from './cleanup'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -17,6 +17,6 @@ afterEach(() => {
   closeToast(true)
   closeDialog()
   vi.useRealTimers()
-  unmountScreens()
+  runCleanups()
   document.body.innerHTML = ''
 })

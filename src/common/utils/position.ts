@@ -5,6 +5,7 @@ import { getGlobalData, islogin, setGlobalData } from './storage'
 
 const REPORT_EVERY = 12
 const COUNTER_LIMIT = 99999999
+/** The global data key: 1 once the running watch has delivered a fix. */
 export const POSITION_REPORTING = 'uploadPosition'
 
 export interface WatchOptions {

@@ -132,14 +132,13 @@ describe('the registration', () => {
     expect(shownPath()).toBe(REGISTER)
     await vi.advanceTimersByTimeAsync(200)
     vi.useRealTimers()
-    await flush(5)
-    expect(shownPath()).toBe('/pages/member/mine')
+    await vi.waitFor(() => expect(shownPath()).toBe('/pages/member/mine'))
   })
 
   it('asks for the photos the server requires and says so after the registration', async () => {
     resetServer()
     auth().register.config_deliveryer.settle.idCard = 1
-    const { root, images, permissions } = await mountAuth(REGISTER, { http: (req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body })
+    const { root, images, permissions, http } = await mountAuth(REGISTER, { http: (req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body })
     expect(top(root).textContent).toContain('手持身份证照片')
     await fillForm(root)
     button(root, '立即注册').click()
@@ -157,6 +156,8 @@ describe('the registration', () => {
     button(root, '立即注册').click()
     await flush(10)
     expect(toastText()).toBe('注册成功, 请继续完善个人信息')
+    const [post] = calls(http.requests, 'delivery/auth/register', 'POST')
+    expect(qs.parse(String(post.body))).toMatchObject({ idCardOne: expect.stringMatching(/^images\//), idCardTwo: expect.stringMatching(/^images\//) })
   })
 
   it('on a refused captcha (-10) draws a new one and can be sent again', async () => {
