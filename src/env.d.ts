@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   /** site root of the built-in test record; the page's own origin when unset */
   readonly VITE_TEST_SITE_ROOT?: string
   readonly VITE_UNIACID?: string
+  /** tile address of the order maps ({z}/{x}/{y}); without one the maps draw markers and lines only */
+  readonly VITE_MAP_TILES?: string
 }

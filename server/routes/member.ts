@@ -13,7 +13,7 @@ function member() {
 }
 
 /** The rider record as the app gets it: everything but the password. */
-function riderRecord(rider: Rider): Rider {
+export function riderRecord(rider: Rider): Rider {
   const { password: _password, ...record } = rider
   return structuredClone(record)
 }

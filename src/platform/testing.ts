@@ -2,12 +2,14 @@ import { provide } from './registry'
 import { redactValue } from './redact'
 import { installFakeBackground } from './background.fake'
 import { installFakeDevices } from './device.fake'
+import { fakeMapView } from './mapView.fake'
 import { installScreens, pageStack } from './screens'
 import type { ScreenRow } from './screens'
 import type { HttpRequest, HttpResponse, HttpService, UploadRequest } from './http'
 import { fakeStorage } from './storage.fake'
 import { APP_VERSION, parseUserAgent } from './system'
 import type { SystemInfo } from './system'
+import type { UpdateResult } from './appUpdate'
 
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36'
 export const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
@@ -73,5 +75,16 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   provide('screens', pageStack)
   const devices = installFakeDevices()
   const background = installFakeBackground()
-  return { storage, http, system, dialled, ...devices, ...background }
+  const appUpdate = {
+    checks: [] as { manual: boolean }[],
+    result: 'latest' as UpdateResult,
+    async check(options: { manual: boolean }) {
+      appUpdate.checks.push(options)
+      return appUpdate.result
+    },
+  }
+  provide('appUpdate', appUpdate)
+  const mapView = fakeMapView()
+  provide('mapView', mapView)
+  return { storage, http, system, dialled, appUpdate, mapView, ...devices, ...background }
 }

@@ -8,6 +8,7 @@ import { webSystem } from './system'
 import { webClipboard } from './clipboard'
 import { webImages } from './images'
 import { webMap } from './map'
+import { webMapView } from './mapView'
 import { webPermissions } from './permissions'
 import { webPermissionTips } from './permissionTips'
 import { webPreview } from './preview'
@@ -18,6 +19,7 @@ import { webPosition } from './position'
 import { webPushService } from './push'
 import { installSpeechUnlock, webSpeech } from './speech'
 import { webVibrate } from './vibrate'
+import { webAppUpdate } from './appUpdate'
 
 /** Installs the browser implementations of every phone service. */
 export function installWebPlatform(screens: ScreenRow[]): void {
@@ -27,6 +29,7 @@ export function installWebPlatform(screens: ScreenRow[]): void {
   provide('phone', webPhone)
   provide('clipboard', webClipboard)
   provide('map', webMap)
+  provide('mapView', webMapView)
   provide('preview', webPreview)
   provide('images', webImages)
   provide('scanner', webScanner)
@@ -38,6 +41,7 @@ export function installWebPlatform(screens: ScreenRow[]): void {
   provide('audio', webAudio)
   provide('vibrate', webVibrate)
   provide('keepAlive', webKeepAlive)
+  provide('appUpdate', webAppUpdate)
   installAudioUnlock()
   installSpeechUnlock()
   installScreens(screens, browserHistory())

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
 import { use } from '@/platform/registry'
 import { installFakePlatform } from '@/platform/testing'
+import { flush } from '@/test/mountScreen'
 import type { HttpHandler } from '@/platform/testing'
 import { loadSiteSettings } from '@/config/site'
 import type { OrderTab } from '@/types/envelope'
@@ -21,12 +22,6 @@ function setup(answer: HttpHandler, storage: Record<string, unknown> = { siteInf
   return { ...fakes, opened }
 }
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await nextTick()
-  }
-}
 const caller = (fields: Partial<Caller> = {}) => reactive<Caller>({ showPreLoading: true, islegal: false, ...fields })
 
 afterEach(() => vi.restoreAllMocks())
@@ -38,7 +33,7 @@ describe('getData', () => {
     const data = { id: 3 }
     const success = vi.fn()
     expect(getData({ caller: page, url: 'delivery/order/takeout/detail', data, success })).toBe(true)
-    await settle()
+    await flush()
     expect(http.requests[0].method).toBe('GET')
     expect(http.requests[0].url).toContain('&id=3')
     expect(data).toEqual({ id: 3 })
@@ -54,7 +49,7 @@ describe('getData', () => {
     setup(() => ok(payload))
     const success = vi.fn()
     getData({ caller: caller(), url: 'a/b', success })
-    await settle()
+    await flush()
     expect(success.mock.calls[0][0]).toEqual(expected)
   })
 
@@ -66,7 +61,7 @@ describe('getData', () => {
     const page = caller({ tabs: [{ status: 1, name: 'old' }] })
     const success = vi.fn()
     getData({ caller: page, url: 'a/b', data: { _deliveryerOrderTabType: 'takeout' }, success })
-    await settle()
+    await flush()
     expect(page.tabs).toEqual(tabs)
     expect(success.mock.calls[0][0].global).toEqual({ order_tabs })
   })
@@ -76,7 +71,7 @@ describe('getData', () => {
     const page = caller({ config: { a: { c: 1 }, d: 1 }, empty: { keep: 1 } })
     getData({ caller: page, url: 'a/b', autoAssign: true, variable: 'config' })
     getData({ caller: page, url: 'a/b', autoAssign: true, variable: 'empty' })
-    await settle()
+    await flush()
     expect(page.config).toEqual({ a: { b: 2, c: 1 }, d: 1 })
     expect(page.empty).toEqual({ keep: 1 })
   })
@@ -87,7 +82,7 @@ describe('getData', () => {
     const success = vi.fn()
     const fail = vi.fn()
     getData({ caller: page, url: 'a/b', success, fail })
-    await settle()
+    await flush()
     expect(page.showPreLoading).toBe(false)
     expect(success).not.toHaveBeenCalled()
     expect(fail).toHaveBeenCalledWith({ errno: 1, message: 'no' })
@@ -99,7 +94,7 @@ describe('getData', () => {
     const success = vi.fn()
     const fail = vi.fn()
     getData({ caller: page, url: 'a/b', success, fail })
-    await settle()
+    await flush()
     expect(http.requests).toEqual([])
     expect(opened).toEqual(['/core/pages/auth/index'])
     expect([page.showPreLoading, success.mock.calls.length, fail.mock.calls.length]).toEqual([true, 0, 0])
@@ -115,7 +110,7 @@ describe('getRecords', () => {
     const { http } = setup(() => ok({ records: rows(count) }))
     const page = caller({ records: newRecords(), isRefresh: true })
     expect(getRecords({ caller: page, url: 'a/b' })).toBe(true)
-    await settle()
+    await flush()
     expect(http.requests[0].body).toBe('page=1&psize=15')
     expect(page.records).toMatchObject({ page: next, finished, loading: false, empty: count === 0 })
     expect(page.records?.data).toHaveLength(count)
@@ -129,9 +124,9 @@ describe('getRecords', () => {
     const screen = caller({ records: newRecords() })
     getRecords({ caller: screen, url: 'a/b' })
     expect(getRecords({ caller: screen, url: 'a/b' })).toBe(false)
-    await settle()
+    await flush()
     getRecords({ caller: screen, url: 'a/b' })
-    await settle()
+    await flush()
     expect(getRecords({ caller: screen, url: 'a/b' })).toBe(false)
     expect(http.requests.map((r) => r.body)).toEqual(['page=1&psize=15', 'page=2&psize=15'])
     expect(screen.records?.data).toHaveLength(18)
@@ -145,9 +140,9 @@ describe('getRecords', () => {
     getRecords({ caller: screen, url: 'a/b', success })
     expect(getRecords({ caller: screen, url: 'a/b', force: true, success })).toBe(true)
     pending[1](ok({ records: rows(15, 1) }))
-    await settle()
+    await flush()
     pending[0](ok({ records: rows(15, 1) }))
-    await settle()
+    await flush()
     expect(screen.records?.data.map((r) => (r as { id: number }).id)).toEqual(rows(15, 1).map((r) => r.id))
     expect(screen.records?.page).toBe(2)
     expect(success).toHaveBeenCalledTimes(1)
@@ -158,13 +153,13 @@ describe('getRecords', () => {
     setup(() => (fail ? { message: { errno: 1, message: 'x' } } : ok({ records: [] })))
     const screen = caller({ records: newRecords() })
     getRecords({ caller: screen, url: 'a/b', fail: () => undefined })
-    await settle()
+    await flush()
     expect(screen.records?.loading).toBe(true)
     expect(screen.showPreLoading).toBe(false)
     expect(getRecords({ caller: screen, url: 'a/b' })).toBe(false)
     fail = false
     getRecords({ caller: screen, url: 'a/b', force: true })
-    await settle()
+    await flush()
     expect(screen.records).toMatchObject({ empty: true, finished: true, loading: false })
   })
 })
@@ -186,7 +181,7 @@ describe('setData', () => {
     setup(() => ok({ id: 9 }))
     const success = vi.fn()
     setData({ caller: caller(), url: 'a/b', success })
-    await settle()
+    await flush()
     expect(success).toHaveBeenCalledWith({ id: 9 })
     expect(document.body.textContent).not.toContain('保存成功')
   })
@@ -198,7 +193,7 @@ describe('setData', () => {
     setup(() => ({ message: { errno: 1, message: 'bad' } }))
     const screen = caller({ islegal: false })
     setData({ caller: screen, url: 'a/b', fail: withFail ? () => undefined : undefined })
-    await settle()
+    await flush()
     expect(screen.islegal).toBe(islegal)
   })
 
@@ -206,11 +201,11 @@ describe('setData', () => {
     const { http } = setup(() => ok(''))
     const screen = caller({ islegal: false })
     setData({ caller: screen, url: 'a/b', confirm: '确定提交吗？' })
-    await settle()
+    await flush()
     const cancel = [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.textContent?.includes('取消'))
     expect(cancel).toBeDefined()
     cancel?.click()
-    await settle()
+    await flush()
     expect(http.requests).toEqual([])
     expect(screen.islegal).toBe(false)
   })

@@ -16,6 +16,7 @@ import * as site from './site'
 import * as storage from './storage'
 import { throttle } from './throttle'
 import { jsUploadImg } from './upload'
+import { checkUpdate } from './update'
 
 /** The global utility object: the one road to the phone's services and the server. */
 export const util = {
@@ -28,6 +29,7 @@ export const util = {
   ...checks,
   ...device,
   jsUploadImg,
+  checkUpdate,
   formatChecked,
   sanitizeHtml,
   requestPermission,

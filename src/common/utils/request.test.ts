@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { use } from '@/platform/registry'
 import { installFakePlatform } from '@/platform/testing'
+import { flush } from '@/test/mountScreen'
 import type { HttpHandler } from '@/platform/testing'
 import { loadSiteSettings, site } from '@/config/site'
 import { useSharedStore } from '@/stores'
@@ -31,12 +31,6 @@ function road(storage: Record<string, unknown> = {}, answer: HttpHandler = () =>
   return { ...fakes, opened, sent: () => fakes.http.requests }
 }
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await nextTick()
-  }
-}
 const shownText = () => document.body.textContent ?? ''
 
 afterEach(() => vi.restoreAllMocks())
@@ -130,7 +124,7 @@ describe('answer road', () => {
   ])('%s: the toast, or fail with errno -1', async (_name, answer) => {
     road({}, () => answer)
     await expect(request({ url: 'a/b' })).rejects.toEqual({ errno: -1, message: 'Invalid response data format' })
-    await settle()
+    await flush()
     expect(shownText()).toContain('操作失败：无效的接口返回数据')
 
     road({}, () => answer)
@@ -146,14 +140,14 @@ describe('answer road', () => {
   ])('%s: the toast, or fail with the message', async (_name, message, toastText) => {
     road({}, () => ({ message }))
     await expect(request({ url: 'a/b' })).rejects.toEqual(cleanNullValues(message))
-    await settle()
+    await flush()
     expect(shownText()).toContain(toastText)
 
     document.body.innerHTML = ''
     road({}, () => ({ message }))
     const fail = vi.fn()
     await expect(request({ url: 'a/b', fail })).rejects.toBeDefined()
-    await settle()
+    await flush()
     expect(fail).toHaveBeenCalledWith(message)
     expect(shownText()).not.toContain(toastText)
   })
@@ -171,7 +165,7 @@ describe('answer road', () => {
     const { storage, opened } = road({ deliveryerInfo: { token: 'tk' }, d_sessionid: 'sid', idtoken: 'x', clientid: 'c' }, () => ({ message: { errno, message: '请先登录' } }))
     const fail = vi.fn()
     await expect(request({ url: 'delivery/a/b', fail })).rejects.toMatchObject({ errno })
-    await settle()
+    await flush()
     expect([...storage.data.keys()].sort()).toEqual(['clientid', 'siteInfo'])
     expect(opened).toEqual(['/core/pages/auth/login'])
     expect(fail).not.toHaveBeenCalled()
@@ -188,7 +182,7 @@ describe('answer road', () => {
     })
     const fail = vi.fn()
     await expect(request({ url: 'delivery/a/b', fail })).rejects.toMatchObject({ errno })
-    await settle()
+    await flush()
     expect(storage.get('d_sessionid')).toBe('new')
     expect(storage.get('deliveryerInfo')).toBeUndefined()
     expect(sent()[1].url).toContain('ctrl=system&ac=common&op=mopenid&ta=2url&')
@@ -204,7 +198,7 @@ describe('answer road', () => {
   ])('%s', async (_name, oauthurl) => {
     const { opened, sent } = road({}, (req) => (req.url.includes('ctrl=system') ? ok() : { message: { errno: 41000, message: '', sessionid: 's', oauthurl } }))
     await expect(request({ url: 'delivery/a/b' })).rejects.toBeDefined()
-    await settle()
+    await flush()
     expect(sent()).toHaveLength(2)
     expect(opened).toEqual([])
   })
@@ -212,7 +206,7 @@ describe('answer road', () => {
   it('a 41000 answer to the hand-over call itself does not start it again', async () => {
     const { sent } = road({}, () => ({ message: { errno: 41000, message: '', sessionid: 's', oauthurl: 'pages/x' } }))
     await expect(request({ url: 'delivery/a/b' })).rejects.toBeDefined()
-    await settle()
+    await flush()
     expect(sent().map((r) => r.url.includes('op=mopenid'))).toEqual([false, true])
   })
 })
@@ -264,7 +258,7 @@ describe('calls that are not sent', () => {
     const { sent } = road()
     site.siteInfo = { siteRoot: 'http://rider.test/' }
     const reason = await request({ url: 'a/b' }).catch((err: unknown) => err)
-    await settle()
+    await flush()
     expect(isNotSent(reason)).toBe(true)
     expect(shownText()).toContain('公众号id参数错误')
     expect(sent()).toEqual([])
@@ -299,7 +293,7 @@ describe('jspost', () => {
   it('an error toast that replaced the mask stays shown', async () => {
     road({}, () => ({ message: { errno: 1, message: '订单已被抢' } }))
     jspost({ url: 'delivery/a/b', success: () => undefined })
-    await settle()
+    await flush()
     const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
     expect(toasts.map((el) => el.textContent?.trim())).toEqual(['订单已被抢'])
   })
@@ -308,11 +302,11 @@ describe('jspost', () => {
     const { sent } = road()
     const cancel = vi.fn()
     jspost({ url: 'a/b', confirm: '确定接单吗？', cancel, success: () => undefined })
-    await settle()
+    await flush()
     expect(shownText()).toContain('确定接单吗？')
     const cancelButton = [...document.querySelectorAll<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')].find((b) => b.textContent?.includes('取消'))
     cancelButton?.click()
-    await settle()
+    await flush()
     expect(cancel).toHaveBeenCalled()
     expect(sent()).toEqual([])
   })
@@ -335,7 +329,7 @@ describe('slog and logs', () => {
     expect(slog('position', 'gps', `${API}?i=1&istate=tk&state=agnwoyk-s&password=kestrun123`)).toBe(true)
     expect(slog('', 't', 'm')).toBe(false)
     expect(slog('x', 't', '')).toBe(false)
-    await settle()
+    await flush()
     expect(sent()).toHaveLength(1)
     expect(sent()[0].body).not.toMatch(/tk|agnwoyk|kestrun123/)
 

@@ -3,7 +3,9 @@ import { defineComponent, h } from 'vue'
 import { pageStack, pages } from '@/platform/screens'
 import type { HttpRequest } from '@/platform/http'
 import { buildScreenTable } from '@/screens'
+import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush, mountScreen } from '@/test/mountScreen'
+import { takeoutOrder } from '@/test/takeout'
 import type { TakeoutOrder } from '@/types/takeout'
 
 const LIST = '/pages/order/list'
@@ -11,15 +13,12 @@ const SEARCH_MODES = '/core/pages/order/search'
 const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
 const RIDER = { id: 1, title: '李骑手', token: 'demo-rider-token' }
 
+keepKitRoots()
+
 const Stub = defineComponent({ render: () => h('p', 'stub') })
 const screens = buildScreenTable().map((row) => (row.path === SEARCH_MODES ? { ...row, load: async () => ({ default: Stub }) } : row))
 
-function order(over: Partial<TakeoutOrder> = {}): TakeoutOrder {
-  return {
-    id: 1, ordersn: 'SN1', serial_sn: '1', delivery_status: '3', address_protect: '漕溪北路1号', username: '王', sex: '女士',
-    mobile: '13900000001', store: { title: '小馆', telephone: '' }, data: { yinsihao_status: 0 }, ...over,
-  }
-}
+const order = (over: Partial<TakeoutOrder> = {}) => takeoutOrder({ ordersn: 'SN1', mobile: '13900000001', data: { yinsihao_status: 0 }, ...over })
 
 interface ListAnswer {
   orders?: unknown[]
@@ -72,9 +71,6 @@ function dialog(title: string): HTMLElement {
   if (!found) throw new Error(`no dialog ${title}`)
   return found
 }
-function toastText() {
-  return document.body.querySelector('.van-toast')?.textContent ?? ''
-}
 async function leaveAndReturn() {
   await pageStack.navigateTo(SEARCH_MODES)
   await flush()
@@ -82,8 +78,16 @@ async function leaveAndReturn() {
   await flush()
 }
 
-afterEach(() => {
+afterEach(async () => {
   pages.splice(0)
+})
+
+/** Actions pass the app's one throttle: a test that acts runs on the fake clock and lets the throttle open again. */
+async function onFakeClock() {
+  vi.useFakeTimers({ shouldAdvanceTime: true })
+}
+afterEach(async () => {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1000)
 })
 
 describe('opening the list', () => {
@@ -195,6 +199,7 @@ describe('after an action', () => {
     ['the same tab when the next has not', [], 0, '漕溪北路101号', '抢单', '确定抢单吗', '3'],
     ['the same tab from the last tab', [2], 2, '漕溪北路107号', '确认送达', '确认已送达吗', '4'],
   ])('reloads %s', async (_, visits, tab, address, action, question, reloaded) => {
+    await onFakeClock()
     const s = await mountScreen(LIST, { screens, storage: { siteInfo: SITE, deliveryerInfo: RIDER } })
     for (const at of visits) await openTab(s, at)
     await openTab(s, tab)
@@ -264,7 +269,7 @@ describe('calling the customer', () => {
       await tap(relayDialog, '立即联系')
     }
     expect(s.dialled).toEqual(dialled)
-    if (toast) expect(toastText()).toContain(toast)
+    if (toast) expect(shownToast()).toContain(toast)
   })
 })
 
@@ -283,8 +288,9 @@ describe('the grab verification dialog', () => {
     const input = verify.querySelector('input')!
     input.value = typed
     input.dispatchEvent(new Event('input'))
+    await flush()
     await tap(verify, '立即抢单')
-    expect(toastText()).toContain(text)
+    expect(shownToast()).toContain(text)
     expect(grabs(s)).toHaveLength(0)
   })
 
@@ -292,6 +298,7 @@ describe('the grab verification dialog', () => {
     ['the waiting tab when the next has not loaded', [], '3'],
     ['the next tab when it has loaded', [1, 0], '7'],
   ])('grabs with the right code without a confirmation and reloads %s', async (_, visits, reloaded) => {
+    await onFakeClock()
     const s = await openList(server(() => ok(reply({ orders: [coded] })), () => ok('抢单成功')))
     for (const at of visits) await openTab(s, at)
     await tap(shown(s.root), '抢单')
@@ -299,6 +306,7 @@ describe('the grab verification dialog', () => {
     const input = verify.querySelector('input')!
     input.value = 'A7'
     input.dispatchEvent(new Event('input'))
+    await flush()
     const before = s.http.requests.length
     await tap(verify, '立即抢单')
     await flush()

@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { installApp } from '@/install'
+import { flush } from '@/test/mountScreen'
 import { router } from '@/common/utils/router'
 import {
   MAX_DEPTH, onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, onShow, onUnload, PageStack,
@@ -62,12 +63,6 @@ const TABLE: ScreenRow[] = [
 
 let root: HTMLElement
 let wrapper: VueWrapper
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await nextTick()
-  }
-}
 const paths = () => pageStack.pages().map((p) => p.path)
 const visible = () => [...root.querySelectorAll<HTMLElement>('.page')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.path)
 
@@ -94,7 +89,7 @@ describe('page stack', () => {
     for (const [operation, events, stack] of steps) {
       log = []
       await operation()
-      await settle()
+      await flush()
       expect(log).toEqual(events)
       expect(paths()).toEqual(stack)
       expect(visible()).toEqual([stack[stack.length - 1]])
@@ -103,10 +98,10 @@ describe('page stack', () => {
 
   it('decodes the query a screen reads, also for values the router built holding "&" and "="', async () => {
     await pageStack.reLaunch('/a?q=a%26b%3Dc&name=%E9%AA%91%E6%89%8B&bad=%E0%A4%A&flag')
-    await settle()
+    await flush()
     expect(lastQuery.a).toEqual({ q: 'a&b=c', name: '骑手', bad: '%E0%A4%A', flag: '' })
     router('core/x', { q: 'x&y=z', ids: [3, 4] })
-    await settle()
+    await flush()
     expect(lastQuery['core/x']).toEqual({ q: 'x&y=z', ids: '3,4' })
   })
 
@@ -126,7 +121,7 @@ describe('page stack', () => {
     await expect(pageStack.navigateTo('/a')).rejects.toThrow()
     expect(paths()).toHaveLength(MAX_DEPTH)
     router('/core/x')
-    await settle()
+    await flush()
     expect(paths()).toHaveLength(MAX_DEPTH)
     expect(paths().at(-1)).toBe('/core/x')
   })
@@ -151,23 +146,23 @@ describe('page stack', () => {
 
   it('a component that left its page no longer hears its events', async () => {
     await pageStack.reLaunch('/parent')
-    await settle()
+    await flush()
     expect(log).toContain('child:show')
     showChild.value = false
-    await settle()
+    await flush()
     await pageStack.navigateTo('/a')
     await pageStack.navigateBack()
-    await settle()
+    await flush()
     log = []
     await pageStack.navigateTo('/a')
     await pageStack.navigateBack()
-    await settle()
+    await flush()
     expect(log).toEqual(['parent:hide', 'a:load', 'a:show', 'a:unload', 'parent:show'])
   })
 
   it('reports reaching the bottom once per arrival', async () => {
     await pageStack.reLaunch('/a')
-    await settle()
+    await flush()
     const body = root.querySelector<HTMLElement>('.page-body')!
     body.dispatchEvent(new Event('scroll'))
     body.dispatchEvent(new Event('scroll'))
@@ -181,7 +176,7 @@ describe('title bar', () => {
   it('draws the title and the buttons, reports taps by index and goes back from a deeper screen', async () => {
     await pageStack.reLaunch('/a')
     await pageStack.navigateTo('/bar')
-    await settle()
+    await flush()
     expect(bar()?.querySelector('h1')?.textContent).toBe('title /bar')
     const buttons = bar()!.querySelectorAll<HTMLElement>('[data-bar-button]')
     expect(buttons[1].textContent).toBe('新增模板')
@@ -191,14 +186,14 @@ describe('title bar', () => {
     await nextTick()
     expect(bar()?.querySelector('h1')?.textContent).toBe('新标题')
     bar()!.querySelector<HTMLElement>('[aria-label="返回"]')!.click()
-    await settle()
+    await flush()
     expect(paths()).toEqual(['/a'])
     expect(bar()?.querySelector('[aria-label="返回"]')).toBeNull()
   })
 
   it('is not drawn on a custom screen', async () => {
     await pageStack.reLaunch('/custom')
-    await settle()
+    await flush()
     expect(root.querySelector('[data-path="/custom"] .title-bar')).toBeNull()
     expect(root.textContent).toContain('custom')
   })
@@ -206,18 +201,18 @@ describe('title bar', () => {
   it('offers pull-down only where the table turns it on, and stops it on request', async () => {
     await pageStack.reLaunch('/a')
     await pageStack.navigateTo('/pull')
-    await settle()
+    await flush()
     expect(root.querySelector('[data-path="/pull"] .van-pull-refresh')).not.toBeNull()
     expect(root.querySelector('[data-path="/a"] .van-pull-refresh')).toBeNull()
     const pull = wrapper.findAllComponents(PullRefresh)
     expect(pull).toHaveLength(1)
     pull[0].vm.$emit('update:modelValue', true)
     pull[0].vm.$emit('refresh')
-    await settle()
+    await flush()
     expect(log).toContain('pull:pullDown')
     expect(pull[0].props('modelValue')).toBe(true)
     pageStack.stopPullDownRefresh()
-    await settle()
+    await flush()
     expect(pull[0].props('modelValue')).toBe(false)
   })
 })

@@ -5,7 +5,7 @@ import { flush } from '@/test/mountScreen'
 import type { HttpRequest } from '@/platform/http'
 import { handle } from '../../../../server/app'
 import { resetServer } from '../../../../server/state'
-import { mountAuth, shownPath, top } from './testKit'
+import { mountAuth, shownPath, top } from '@/test/authKit'
 
 const COUNTRY = '/core/pages/auth/country'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pageStack } from '@/platform/screens'
 import { flush } from '@/test/mountScreen'
 import { state } from '../../../../server/state'
-import { button, calls, mountAuth, shownPath, toastText, top, type } from './testKit'
+import { button, calls, mountAuth, shownPath, toastText, top, type } from '@/test/authKit'
 
 const FORGET = '/core/pages/auth/forget'
 const DEMO_MOBILE = '13800000000'

@@ -5,7 +5,7 @@ import { getGlobalData } from '@/common/utils/storage'
 import { AGREEMENT_UNTICKED } from '@/components/auth/auth-checks'
 import { flush } from '@/test/mountScreen'
 import type { HttpRequest } from '@/platform/http'
-import { button, calls, mountAuth, shownPath, SITE, tick, toastText, top, type } from './testKit'
+import { button, calls, mountAuth, shownPath, SITE, tick, toastText, top, type } from '@/test/authKit'
 
 const LOGIN = '/core/pages/auth/login'
 const ALT = '/core/pages/auth/index'
@@ -159,16 +159,41 @@ describe('the alternative login screen', () => {
     expect(button(root, '登录').disabled).toBe(false)
   })
 
-  it('gives way to the login screen when the push service has no client id', async () => {
-    const { root, http, push } = await mountAuth(ALT, { storage: {} })
+  it.each([
+    ['gives way to the login screen when the push service has none', '', 0, LOGIN],
+    ['waits for one the push service has only later', 'cid-late', 1, '/pages/order/list'],
+  ])('asking for the client id %s', async (_case, later, posted, landing) => {
+    const { root, http, push, storage } = await mountAuth(ALT, { storage: {} })
     push.id = ''
-    push.later = ''
+    push.later = later
     await fillIn(root, DEMO.mobile, DEMO.password, ['请输入您的手机号', '请输入您的密码'])
     await tick(root)
     button(root, '登录').click()
     await flush(10)
     expect(push.requests).toBe(1)
-    expect(calls(http.requests, 'delivery/auth/login', 'POST')).toHaveLength(0)
+    const posts = calls(http.requests, 'delivery/auth/login', 'POST')
+    expect(posts).toHaveLength(posted)
+    if (posted) expect(sentBody(posts[0]).registration_id).toBe(later)
+    expect(storage.get('siteInfo')).toBeDefined()
+    expect(shownPath()).toBe(landing)
+  })
+})
+
+describe('the welcome screen', () => {
+  it.each([
+    ['', '/core/static/img/deliveryer.png'],
+    ['http://rider.test/bg.png', 'http://rider.test/bg.png'],
+  ])('with the server\'s picture %j shows %j and leads to the login screen', async (login_bg, shownPicture) => {
+    const { root, http, storage } = await mountAuth('/core/pages/auth/guide', {
+      storage: { siteInfo: SITE, deliveryerInfo: STALE_RIDER, idtoken: 'x' },
+      http: () => ({ message: { errno: 0, message: { login_bg } } }),
+    })
+    expect(storage.get('deliveryerInfo')).toBeUndefined()
+    expect(storage.get('idtoken')).toBeUndefined()
+    expect(new URL(http.requests[0].url).searchParams.get('type')).toBe('deliveryer')
+    expect(top(root).querySelector('img')?.getAttribute('src')).toBe(shownPicture)
+    button(root, '我要登录').click()
+    await flush(10)
     expect(shownPath()).toBe(LOGIN)
   })
 })

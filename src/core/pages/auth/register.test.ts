@@ -4,7 +4,7 @@ import { pageStack } from '@/platform/screens'
 import { flush } from '@/test/mountScreen'
 import { handle } from '../../../../server/app'
 import { resetServer, state } from '../../../../server/state'
-import { button, calls, mountAuth, shownPath, tick, toastText, top, type } from './testKit'
+import { button, calls, mountAuth, shownPath, tick, toastText, top, type } from '@/test/authKit'
 
 const REGISTER = '/core/pages/auth/register'
 const NEW_MOBILE = '13911112222'

@@ -50,6 +50,9 @@ export async function tick(root: HTMLElement) {
 /** Calls of one route ("delivery/auth/login"), by method. */
 export function calls(requests: HttpRequest[], route: string, method?: string) {
   const [ctrl, ac, op, ta] = route.split('/')
-  const parts = [`ctrl=${ctrl}&`, `ac=${ac}&`, op ? `op=${op}&` : '', ta ? `ta=${ta}&` : '']
-  return requests.filter((r) => parts.every((p) => r.url.includes(p)) && (!ta && !r.url.includes('&ta=') || !!ta) && (!method || r.method === method))
+  return requests.filter((r) => {
+    const query = new URL(r.url).searchParams
+    const parts = [query.get('ctrl'), query.get('ac'), query.get('op'), query.get('ta')]
+    return parts.join('/') === [ctrl, ac, op ?? null, ta ?? null].join('/') && (!method || r.method === method)
+  })
 }

@@ -1,0 +1,149 @@
+import { state } from '../state'
+import { fail, pageOf, route, routes } from './registry'
+import type { Rider, RouteContext } from './registry'
+import { findTakeoutOrder } from './takeout'
+import type { SeedOrder } from './takeout'
+
+const STATUS_ROUTE = 'delivery/order/takeout/status'
+const HELD = ['7', '8', '4']
+const DELIVERING = '4'
+const TRANSFER_OFFERED = 1
+
+interface Colleague { id: number, title: string }
+interface VoiceTemplate { id: number, deliveryer_id: number, title: string, ts: string, address: string }
+
+function choices(): { reasons: Record<string, string[]>, colleagues: Colleague[] } {
+  return state.db['takeout-op'] ?? { reasons: {}, colleagues: [] }
+}
+
+function voice(): { temp: Omit<VoiceTemplate, 'deliveryer_id' | 'title'>, templates: VoiceTemplate[] } {
+  state.db['voice-templates'] ??= { temp: {}, templates: [] }
+  return state.db['voice-templates']
+}
+
+const same = (a: unknown, b: unknown) => String(a) === String(b)
+
+function heldOrder(id: unknown, rider: Rider): SeedOrder {
+  const order = findTakeoutOrder(id) ?? fail('订单不存在')
+  if (!same(order.deliveryer_id, rider.id)) fail('这不是您的订单')
+  return order
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+route('delivery/order/takeout/op', ({ data, rider }) => {
+  heldOrder(data.id, rider)
+  const type = String(data.type ?? '')
+  if (type === 'direct_transfer') {
+    return structuredClone(choices().colleagues.filter((c) => !same(c.id, rider.id)))
+  }
+  const reasons = choices().reasons[type]
+  if (!reasons) fail('不支持的操作')
+  return [...reasons]
+})
+
+/** Cancelling or handing back puts the order into the waiting pool again. */
+function backToPool(order: SeedOrder): void {
+  Object.assign(order, { delivery_status: '3', status: 3, status_cn: '待抢单', deliveryer_id: 0, view_detail: 0 })
+}
+
+function reasonAction({ data, rider }: RouteContext): string {
+  const order = heldOrder(data.id, rider)
+  const type = String(data.type)
+  const reason = text(data.reason)
+  if (type === 'reply') {
+    if (!order.showDeliveryerRemind) fail('该订单没有催单')
+    if (!reason) fail('请输入回复内容')
+    Object.assign(order, { showDeliveryerRemind: 0, remind_reply: reason })
+    return '回复成功'
+  }
+  if (!HELD.includes(String(order.delivery_status))) fail('当前状态不能操作')
+  if (type === 'delivery_cancel') {
+    if (!same(order.deliveryer_cancel_status, 1)) fail('该订单不能取消')
+    if (!reason) fail('请填写取消原因')
+    backToPool(order)
+    return '订单已取消配送'
+  }
+  if (!same(order.deliveryer_transfer_status, 1)) fail('该订单不能转单')
+  if (type === 'delivery_transfer') {
+    if (!reason) fail('请填写转单原因')
+    backToPool(order)
+    return '转单申请已提交'
+  }
+  const target = choices().colleagues.find((c) => same(c.id, data.deliveryer_id) && !same(c.id, rider.id))
+  if (!target) fail('请选择要转单到的配送员')
+  Object.assign(order, { transfer_delivery_status: TRANSFER_OFFERED, transfer_deliveryer_id: target.id })
+  return `已转单给${target.title}，等待对方接受`
+}
+
+const REASON_TYPES = ['delivery_cancel', 'delivery_transfer', 'direct_transfer', 'reply']
+// the status route of the order actions answers every other type
+const actions = routes.get(STATUS_ROUTE)
+route(STATUS_ROUTE, (ctx) => {
+  if (REASON_TYPES.includes(String(ctx.data.type))) return reasonAction(ctx)
+  return actions ? actions.handler(ctx) : fail('不支持的操作')
+})
+
+function ownTemplate(id: unknown, rider: Rider): VoiceTemplate {
+  const found = voice().templates.find((t) => same(t.id, id) && same(t.deliveryer_id, rider.id))
+  return found ?? fail('模板不存在')
+}
+
+function publicTemplate({ deliveryer_id: _owner, ...rest }: VoiceTemplate) {
+  return rest
+}
+
+route('delivery/order/call/list', ({ data, rider }) => {
+  const mine = voice().templates.filter((t) => same(t.deliveryer_id, rider.id)).map(publicTemplate)
+  return {
+    templates: pageOf(mine, data),
+    config: { dmobile: rider.mobile ?? '', title: rider.title ?? '' },
+    temp: structuredClone(voice().temp ?? {}),
+  }
+})
+
+route('delivery/order/call/post', ({ data, rider, method }) => {
+  const id = Number(data.id) || 0
+  if (method !== 'POST') {
+    // a new template keeps the client's own defaults: only the number of the preview comes
+    const record = id > 0 ? publicTemplate(ownTemplate(id, rider)) : { id: 0 }
+    return { template: { ...record, mobile: rider.mobile ?? '' } }
+  }
+  const ts = text(data.ts)
+  const address = text(data.address)
+  if (!ts) fail('请选择送达时间')
+  if (!address) fail('请填写送达位置')
+  const fields = { ts, address, title: text(data.title) }
+  if (id > 0) Object.assign(ownTemplate(id, rider), fields)
+  else voice().templates.push({ id: ++state.nextId, deliveryer_id: Number(rider.id), ...fields })
+  return '保存成功'
+})
+
+route('delivery/order/call/del', ({ data, rider }) => {
+  const template = ownTemplate(data.id, rider)
+  voice().templates.splice(voice().templates.indexOf(template), 1)
+  return '删除成功'
+})
+
+route('delivery/order/call/notice', ({ data, rider }) => {
+  const ids = String(data.ids ?? '').split('_').filter(Boolean)
+  if (ids.length === 0) fail('请选择订单')
+  const { temp } = voice()
+  const chosen = temp?.id && same(temp.id, data.templateId) ? temp : undefined
+  if (!chosen) ownTemplate(data.templateId, rider)
+  const errands = data.order_type === 'errander'
+  const orders = ids.map((id) => {
+    if (errands) {
+      const errand = (state.db.errander ?? []).find((o: SeedOrder) => same(o.id, id)) ?? fail('订单不存在')
+      if (!same(errand.deliveryer_id, rider.id)) fail('这不是您的订单')
+      return errand
+    }
+    const order = heldOrder(id, rider)
+    if (String(order.delivery_status) !== DELIVERING) fail('只能通知配送中的订单顾客')
+    return order
+  })
+  for (const order of orders) order.laba_notice = [...(order.laba_notice ?? []), { text: '已语音通知', css: 'primary' }]
+  return `已通知${orders.length}位顾客`
+})
