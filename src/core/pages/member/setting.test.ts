@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import qs from 'qs'
+import { defineComponent, h } from 'vue'
+import { pageStack } from '@/platform/screens'
+import { getGlobalData } from '@/common/utils/storage'
+import { uploadPosition } from '@/common/utils/position'
+import { buildScreenTable } from '@/screens'
+import { keepKitRoots, shownToast } from '@/test/kitRoots'
+import { flush, mountScreen } from '@/test/mountScreen'
+import type { HttpRequest } from '@/platform/http'
+import { handle } from '../../../../server/app'
+
+const MINE = '/pages/member/mine'
+const SETTING = '/core/pages/member/setting'
+const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
+const STORED = {
+  siteInfo: SITE,
+  deliveryerInfo: { id: 1, title: '李骑手', token: 'demo-rider-token' },
+  d_sessionid: 'session-1',
+  dglobal: { vconsole: 0 },
+  clientid: 'cid-1',
+  idphonic: { voice: true, vibrate: false, voice_type: 2 },
+}
+
+// the screens these lead to stand in as empty pages, so arriving there can be seen
+const STUBS = [
+  MINE,
+  '/core/pages/member/profilePassword',
+  '/core/pages/member/idcard',
+  '/core/pages/member/delete',
+  '/core/pages/member/phonic',
+  '/core/pages/member/agreement',
+  '/core/pages/member/about',
+  '/core/pages/auth/index',
+  '/core/pages/auth/login',
+]
+const Stub = defineComponent({ render: () => h('p', 'stub') })
+const screens = buildScreenTable().map((row) => (STUBS.includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
+
+type Answer = (req: HttpRequest) => unknown
+const envelope = (message: unknown, errno = 0) => ({ message: { errno, message } })
+const byServer: Answer = (req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body
+
+/** Answers `ta` (the last part of the route) with `answer`, everything else from the stand-in server. */
+function answering(answers: Record<string, Answer>): Answer {
+  return (req) => {
+    const ta = /[?&]ta=([^&]*)/.exec(req.url)?.[1]
+    const own = req.url.includes('c=utility') ? answers.upload : ta ? answers[ta] : undefined
+    return (own ?? byServer)(req)
+  }
+}
+
+keepKitRoots()
+let unmount = () => {}
+afterEach(() => unmount())
+
+/** Opens the settings over the hub, with a rider logged in and reporting positions. */
+async function openSetting(answers: Record<string, Answer> = {}) {
+  const mounted = await mountScreen(MINE, { screens, storage: STORED, http: answering(answers) })
+  unmount = mounted.unmount
+  uploadPosition()
+  await pageStack.navigateTo(SETTING)
+  await flush()
+  mounted.http.requests.length = 0
+  return mounted
+}
+
+function top(root: HTMLElement): HTMLElement {
+  return [...root.querySelectorAll<HTMLElement>('[data-path]')].at(-1) ?? root
+}
+
+async function tapCell(root: HTMLElement, title: string) {
+  const cell = [...top(root).querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === title)
+  if (!cell) throw new Error(`no cell ${title}`)
+  cell.click()
+  await flush()
+}
+
+function dialogMessage(): string {
+  const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
+  return shown?.querySelector('.van-dialog__message')?.textContent?.trim() ?? ''
+}
+
+async function press(text: string) {
+  const button = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.trim() === text)
+  if (!button) throw new Error(`no dialog button ${text}`)
+  button.click()
+  await flush()
+}
+
+function logoutButton(root: HTMLElement): HTMLButtonElement {
+  const found = [...top(root).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '退出登录')
+  if (!found) throw new Error('no log-out button')
+  return found
+}
+
+function posts(requests: HttpRequest[], ta: string) {
+  return requests.filter((r) => r.method === 'POST' && r.url.includes(`&ta=${ta}&`)).map((r) => qs.parse(r.body ?? ''))
+}
+
+const stack = () => pageStack.pages().map((p) => p.path)
+const storedKeys = (data: Map<string, string>) => [...data.keys()].sort()
+const avatarSrc = (root: HTMLElement) => top(root).querySelector('.member-setting__avatar img')?.getAttribute('src')
+
+describe('the settings screen', () => {
+  it('shows the avatar of its answer and the installed version', async () => {
+    const { root, http } = await mountScreen(SETTING, {
+      screens,
+      storage: STORED,
+      http: answering({ info: () => envelope({ deliveryer: { id: 1, avatar: 'http://img.test/a.png' } }) }),
+    })
+    expect(http.requests.filter((r) => r.url.includes('&ta=info&')).map((r) => r.method)).toEqual(['GET'])
+    expect(avatarSrc(root)).toBe('http://img.test/a.png')
+    const about = [...top(root).querySelectorAll('.van-cell')].find((c) => c.textContent?.includes('关于'))
+    expect(about?.querySelector('.van-cell__value')?.textContent).toBe('版本号 6.4.9-649')
+    expect(top(root).querySelector('.i-loading, .van-overlay--loading')).toBeNull()
+  })
+
+  it.each([
+    ['修改密码', '/core/pages/member/profilePassword', {}],
+    ['上传证件信息', '/core/pages/member/idcard', {}],
+    ['注销账号', '/core/pages/member/delete', {}],
+    ['语音设置', '/core/pages/member/phonic', {}],
+    ['服务协议', '/core/pages/member/agreement', { type: 'tips' }],
+    ['关于', '/core/pages/member/about', {}],
+  ])('opens "%s" on top of itself', async (title, path, query) => {
+    const { root } = await openSetting()
+    await tapCell(root, title)
+    expect(stack()).toEqual([MINE, SETTING, path])
+    expect(pageStack.pages().at(-1)?.query).toEqual(query)
+  })
+})
+
+describe('log-out', () => {
+  it.each([
+    ['accepted', envelope('已下线休息'), '退出成功', ['clientid', 'dglobal', 'idphonic', 'siteInfo'], false, [MINE, '/core/pages/auth/login']],
+    ['refused', envelope('请先完成配送中的订单', -1), '请先完成配送中的订单', Object.keys(STORED).sort(), true, [MINE, SETTING]],
+  ])('goes off duty first; %s by the server', async (_case, answer, shown, kept, reporting, landing) => {
+    const { root, http, storage, position } = await openSetting({ setting: () => answer })
+    logoutButton(root).click()
+    await flush()
+    expect(dialogMessage()).toBe('确定退出登录吗')
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await press('确定')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(posts(http.requests, 'setting')).toEqual([{ which: 'work_status', value: '0' }])
+    expect(shownToast()).toBe(shown)
+    expect(storedKeys(storage.data)).toEqual(kept)
+    expect(position.watches.size).toBe(reporting ? 1 : 0)
+    await vi.advanceTimersByTimeAsync(1500)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(stack()).toEqual(landing))
+  })
+
+  it('sends nothing when cancelled', async () => {
+    const { root, http, storage } = await openSetting()
+    logoutButton(root).click()
+    await flush()
+    await press('取消')
+    expect(posts(http.requests, 'setting')).toEqual([])
+    expect(storedKeys(storage.data)).toEqual(Object.keys(STORED).sort())
+  })
+
+  it('takes one tap while the off-duty post is under way, and another after a refusal', async () => {
+    let answer: (body: unknown) => void = () => {}
+    const { root, http } = await openSetting({ setting: () => new Promise((resolve) => { answer = resolve }) })
+    logoutButton(root).click()
+    await flush()
+    await press('确定')
+    logoutButton(root).click()
+    await flush()
+    expect(dialogMessage()).toBe('')
+    expect(posts(http.requests, 'setting')).toHaveLength(1)
+    answer(envelope('网络繁忙', -1))
+    await flush()
+    logoutButton(root).click()
+    await flush()
+    expect(dialogMessage()).toBe('确定退出登录吗')
+  })
+})
+
+describe('change of site', () => {
+  it('forgets the site and the rider without a request and opens the alternative login on top', async () => {
+    const { root, http, storage, position } = await openSetting()
+    await tapCell(root, '更换站点')
+    expect(dialogMessage()).toBe('确定更换站点吗')
+    await press('确定')
+    await vi.waitFor(() => expect(stack()).toEqual([MINE, SETTING, '/core/pages/auth/index']))
+    expect(http.requests).toEqual([])
+    expect(storedKeys(storage.data)).toEqual(['clientid', 'd_sessionid', 'dglobal', 'idphonic'])
+    expect(position.watches.size).toBe(0)
+    expect(getGlobalData('uploadPosition')).toBe(0)
+  })
+
+  it('changes nothing when cancelled', async () => {
+    const { root, storage, position } = await openSetting()
+    await tapCell(root, '更换站点')
+    await press('取消')
+    expect(stack()).toEqual([MINE, SETTING])
+    expect(storedKeys(storage.data)).toEqual(Object.keys(STORED).sort())
+    expect(position.watches.size).toBe(1)
+  })
+})
+
+describe('avatar change', () => {
+  const picked = [{ file: new Blob(['x']), name: 'me.png', path: 'blob:me' }]
+
+  it.each([
+    ['a stored picture', { url: 'http://img.test/new.png', filename: 'images/7.png' }, [{ avatar: 'images/7.png' }], 'http://img.test/new.png'],
+    ['an answer without file name', { url: 'http://img.test/new.png' }, [], 'http://img.test/old.png'],
+    ['an answer without address', { filename: 'images/7.png' }, [], 'http://img.test/old.png'],
+  ])('after %s', async (_case, uploaded, sent, shown) => {
+    const { root, http, images } = await openSetting({
+      info: () => envelope({ deliveryer: { id: 1, avatar: 'http://img.test/old.png' } }),
+      upload: () => uploaded,
+    })
+    images.next = picked
+    top(root).querySelector<HTMLElement>('.member-setting__avatar')?.click()
+    await flush(10)
+    expect(images.picks.map((p) => p.count)).toEqual([1])
+    expect(posts(http.requests, 'avatar')).toEqual(sent)
+    expect(avatarSrc(root)).toBe(shown)
+  })
+
+  it('keeps the old avatar when the server refuses the new one', async () => {
+    const { root, images } = await openSetting({
+      info: () => envelope({ deliveryer: { id: 1, avatar: 'http://img.test/old.png' } }),
+      upload: () => ({ url: 'http://img.test/new.png', filename: 'images/7.png' }),
+      avatar: () => envelope('头像审核中', -1),
+    })
+    images.next = picked
+    top(root).querySelector<HTMLElement>('.member-setting__avatar')?.click()
+    await flush(10)
+    expect(shownToast()).toBe('头像审核中')
+    expect(avatarSrc(root)).toBe('http://img.test/old.png')
+  })
+})
