@@ -74,6 +74,11 @@ export function setBarTitle(title: string): true {
   return true
 }
 
+/** Ends the shown screen's pull-down indicator. */
+export function stopPullDownRefresh(): void {
+  use('screens').stopPullDownRefresh()
+}
+
 export function getCurrentNo(callback: (version: { versionCode: number, versionName: string }) => void): void {
   const { versionCode, versionName } = use('system').appVersion()
   callback({ versionCode, versionName })

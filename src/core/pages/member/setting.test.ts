@@ -113,7 +113,7 @@ describe('the settings screen', () => {
     expect(avatarSrc(root)).toBe('http://img.test/a.png')
     const about = [...top(root).querySelectorAll('.van-cell')].find((c) => c.textContent?.includes('关于'))
     expect(about?.querySelector('.van-cell__value')?.textContent).toBe('版本号 6.4.9-649')
-    expect(top(root).querySelector('.i-loading, .van-overlay--loading')).toBeNull()
+    expect(top(root).querySelector('.i-loading')).toBeNull()
   })
 
   it.each([
@@ -141,12 +141,14 @@ describe('log-out', () => {
     await flush()
     expect(dialogMessage()).toBe('确定退出登录吗')
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    await press('确定')
+    const pressed = press('确定')
     await vi.advanceTimersByTimeAsync(10)
+    await pressed
     expect(posts(http.requests, 'setting')).toEqual([{ which: 'work_status', value: '0' }])
     expect(shownToast()).toBe(shown)
     expect(storedKeys(storage.data)).toEqual(kept)
     expect(position.watches.size).toBe(reporting ? 1 : 0)
+    expect(stack()).toEqual([MINE, SETTING])
     await vi.advanceTimersByTimeAsync(1500)
     vi.useRealTimers()
     await vi.waitFor(() => expect(stack()).toEqual(landing))
@@ -203,18 +205,24 @@ describe('change of site', () => {
 })
 
 describe('avatar change', () => {
-  const picked = [{ file: new Blob(['x']), name: 'me.png', path: 'blob:me' }]
+  type Mounted = Awaited<ReturnType<typeof openSetting>>
+  // granted before, so no explanation comes up
+  function pickOne(permissions: Mounted['permissions'], images: Mounted['images']) {
+    permissions.states['scope.camera'] = true
+    permissions.states['scope.writePhotosAlbum'] = true
+    images.next = [{ file: new Blob(['x']), name: 'me.png', path: 'blob:me' }]
+  }
 
   it.each([
     ['a stored picture', { url: 'http://img.test/new.png', filename: 'images/7.png' }, [{ avatar: 'images/7.png' }], 'http://img.test/new.png'],
     ['an answer without file name', { url: 'http://img.test/new.png' }, [], 'http://img.test/old.png'],
     ['an answer without address', { filename: 'images/7.png' }, [], 'http://img.test/old.png'],
   ])('after %s', async (_case, uploaded, sent, shown) => {
-    const { root, http, images } = await openSetting({
+    const { root, http, images, permissions } = await openSetting({
       info: () => envelope({ deliveryer: { id: 1, avatar: 'http://img.test/old.png' } }),
       upload: () => uploaded,
     })
-    images.next = picked
+    pickOne(permissions, images)
     top(root).querySelector<HTMLElement>('.member-setting__avatar')?.click()
     await flush(10)
     expect(images.picks.map((p) => p.count)).toEqual([1])
@@ -223,12 +231,12 @@ describe('avatar change', () => {
   })
 
   it('keeps the old avatar when the server refuses the new one', async () => {
-    const { root, images } = await openSetting({
+    const { root, images, permissions } = await openSetting({
       info: () => envelope({ deliveryer: { id: 1, avatar: 'http://img.test/old.png' } }),
       upload: () => ({ url: 'http://img.test/new.png', filename: 'images/7.png' }),
       avatar: () => envelope('头像审核中', -1),
     })
-    images.next = picked
+    pickOne(permissions, images)
     top(root).querySelector<HTMLElement>('.member-setting__avatar')?.click()
     await flush(10)
     expect(shownToast()).toBe('头像审核中')

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import type { Harness } from './harness'
+
+const LIST = '/pages/order/list'
+const DETAIL = '/core/pages/order/detail'
+
+let harness: Harness
+let page: Page
+
+beforeAll(async () => {
+  harness = await startHarness()
+  const deliveryerInfo = { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' }
+  ;({ page } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo } }))
+  await page.locator('[data-path="/pages/member/mine"]').getByText('订单列表').click()
+})
+afterAll(async () => {
+  await harness?.close()
+})
+
+const detail = () => page.locator(`[data-path="${DETAIL}"]`)
+
+describe('takeout order detail', () => {
+  it('opens from a card, draws the route map and delivers the order', async () => {
+    await page.locator(`[data-path="${LIST}"] .van-tab`, { hasText: '配送中' }).click()
+    const card = page.locator(`[data-path="${LIST}"] .takeout-card`, { hasText: '漕溪北路106号' })
+    await card.locator('.takeout-card__place').first().click()
+
+    await detail().locator('.detail-status__state', { hasText: '配送中' }).waitFor()
+    await detail().getByText('配送信息').waitFor()
+    // both stops as markers and the route between them, drawn without any map tiles
+    await expect.poll(() => detail().locator('.order-map .leaflet-marker-icon').count()).toBe(2)
+    await expect.poll(() => detail().locator('.order-map path.leaflet-interactive').count()).toBe(1)
+    expect(await detail().locator('.order-map .leaflet-tile').count()).toBe(0)
+    // a redrawn label fades out before it leaves
+    await expect.poll(() => detail().locator('.order-map .leaflet-tooltip').allInnerTexts()).toEqual(['鲜果时光', '顾客'])
+
+    await detail().locator('.detail-status__button', { hasText: '确认送达' }).click()
+    const dialog = page.locator('.van-dialog', { hasText: '确认已送达吗' })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await page.getByText('订单已送达').waitFor()
+    await detail().locator('.detail-status__state', { hasText: '已完成' }).waitFor()
+    expect((await detail().locator('.detail-info__time').allInnerTexts()).at(-1)).toMatch(/^送达/)
+
+    const sent = (await harness.requests()).filter((r) => r.query.ta === 'detail' || r.query.ta === 'status')
+    expect(sent.map((r) => `${r.method} ${r.query.ta}`)).toEqual(['GET detail', 'POST status', 'GET detail'])
+    expect(sent[1].body).toMatchObject({ id: '106', type: 'delivery_success' })
+  })
+
+  it('shows a transfer offered to the rider with only its two answers', async () => {
+    await page.goBack()
+    await page.locator(`[data-path="${LIST}"] .van-tab`, { hasText: '待取货' }).click()
+    const card = page.locator(`[data-path="${LIST}"] .takeout-card`, { hasText: '漕溪北路108号' })
+    await card.locator('.takeout-card__place').first().click()
+    await detail().locator('.detail-status__button', { hasText: '接受转单' }).waitFor()
+    expect(await detail().locator('.detail-status__button').allInnerTexts()).toEqual(['拒绝转单', '接受转单'])
+  })
+})
