@@ -4,6 +4,7 @@ import type { MenuFooter } from '@/types/envelope'
 import { startPermissionTips, stopPermissionTips } from './permission'
 import { handlePush, storeClientId } from './push'
 import { checkSiteInfo } from './site'
+import { checkUpdate } from './update'
 
 /** The bottom menu written at every launch, until a server answer brings its own. */
 export function builtInMenu(): MenuFooter {
@@ -25,6 +26,7 @@ export function onLaunch(): void {
   setStoreValue('v_menufooter', builtInMenu())
   const screens = use('screens')
   if (checkSiteInfo()) {
+    checkUpdate()
     handlePush()
     storeClientId()
     void screens.reLaunch('/pages/member/mine').catch(() => undefined)

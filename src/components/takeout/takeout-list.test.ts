@@ -77,19 +77,20 @@ describe('loading pages', () => {
   })
 
   it.each([
-    [15, false],
-    [6, true],
-    [3, false],
-  ])('a first page of %i rows shows the end hint: %s', async (n, hint) => {
-    const { wrapper } = mountList(() => answer(orders(n)))
-    await flush()
+    [15, [1, 2], true],
+    [6, [1], true],
+    [3, [1], false], // the end hint shows from 5 rows on
+  ])('after a first page of %i rows asks for pages %j; end hint: %s', async (n, asked, hint) => {
+    const { wrapper, platform } = mountList((req) => answer(page(req) === 1 ? orders(n) : []))
+    await flush(10)
+    expect(platform.http.requests.filter(isList).map(page)).toEqual(asked)
     expect(wrapper.text().includes('没有更多了')).toBe(hint)
   })
 
   it('drops a page that a reload has outdated', async () => {
     const later: Array<() => void> = []
     let calls = 0
-    const { control, addresses } = mountList((req) => {
+    const { control, addresses } = mountList(() => {
       calls++
       if (calls === 1) return answer(orders(2, 1))
       const rows = calls === 2 ? orders(1, 10) : orders(1, 20)

@@ -79,8 +79,10 @@ describe('the errand reason picker', () => {
   ])('posts %s once and returns to the errand list with the order status', async (_name, type, choose, body) => {
     const s = await openPicker(type)
     await choose(s)
-    await submit(s)
+    // a quick second tap, before the first post has answered
     button(s.root, '提交').click()
+    button(s.root, '提交').click()
+    await flush()
     expect(posts(s)).toEqual([{ id: '204', ...body }])
     await vi.waitFor(() => expect(shownPath()).toBe(ERRAND_LIST), { timeout: 3000 })
     expect(pageStack.pages().map((p) => [p.path, p.query])).toEqual([[ERRAND_LIST, { status: '2' }]])

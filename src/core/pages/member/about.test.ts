@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ANDROID_UA, IOS_UA } from '@/platform/testing'
+import { SITE, top } from '@/test/authKit'
 import { shownToast } from '@/test/kitRoots'
+import { cell } from '@/test/memberKit'
 import { flush, mountScreen } from '@/test/mountScreen'
 import type { HttpRequest } from '@/platform/http'
 
 const ABOUT = '/core/pages/member/about'
-const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
 
 let unmount = () => {}
 afterEach(() => unmount())
@@ -23,14 +24,7 @@ async function openAbout(options: { config?: unknown, errno?: number, clientid?:
   return mounted
 }
 
-function top(root: HTMLElement): HTMLElement {
-  return [...root.querySelectorAll<HTMLElement>('[data-path]')].at(-1) ?? root
-}
-
-function cell(root: HTMLElement, title: string): HTMLElement | undefined {
-  return [...top(root).querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === title)
-}
-
+const cellTitles = (root: HTMLElement) => [...top(root).querySelectorAll('.van-cell__title')].map((t) => t.textContent?.trim())
 const loginCalls = (requests: HttpRequest[]) => requests.filter((r) => r.url.includes('&ac=auth&op=login&'))
 
 describe('the about screen', () => {
@@ -39,7 +33,7 @@ describe('the about screen', () => {
     expect(loginCalls(http.requests).map((r) => r.method)).toEqual(['GET'])
     expect(top(root).querySelector('.member-about__logo img')?.getAttribute('src')).toBe('http://img.test/logo.png')
     expect(top(root).querySelector('.member-about__version')?.textContent).toBe('版本号 6.4.9-649')
-    expect(cell(root, 'Cid')?.querySelector('.van-cell__value')?.textContent).toBe('cid-42')
+    expect(cell(root, 'Cid').querySelector('.van-cell__value')?.textContent).toBe('cid-42')
     expect(top(root).querySelector('.i-loading')).toBeNull()
   })
 
@@ -51,13 +45,13 @@ describe('the about screen', () => {
     ['iOS', IOS_UA, 1, true],
   ])('on %s with upgrade %j offers the update check: %s', async (_system, userAgent, upgrade, offered) => {
     const { root } = await openAbout({ userAgent, config: { logo: '', app: { upgrade } } })
-    expect(cell(root, '版本更新') !== undefined).toBe(offered)
+    expect(cellTitles(root).includes('版本更新')).toBe(offered)
   })
 
   it('runs the update check as asked by the rider and tells what it found', async () => {
     const { root, appUpdate } = await openAbout()
     appUpdate.result = 'unsupported'
-    cell(root, '版本更新')!.click()
+    cell(root, '版本更新').click()
     await flush()
     expect(appUpdate.checks).toEqual([{ manual: true }])
     expect(shownToast()).toBe('当前环境不支持在线更新')
@@ -68,8 +62,8 @@ describe('the about screen', () => {
     [undefined, ''],
   ])('with the stored client id %j copies %j on a tap', async (clientid, copied) => {
     const { root, clipboard } = await openAbout({ clientid })
-    expect(cell(root, 'Cid')?.querySelector('.van-cell__value')?.textContent ?? '').toBe(copied)
-    cell(root, 'Cid')!.click()
+    expect(cell(root, 'Cid').querySelector('.van-cell__value')?.textContent ?? '').toBe(copied)
+    cell(root, 'Cid').click()
     await flush()
     expect(clipboard.writes).toEqual([copied])
     expect(shownToast()).toBe('复制成功')

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { pageStack } from '@/platform/screens'
+import { SITE, top } from '@/test/authKit'
 import { flush, mountScreen } from '@/test/mountScreen'
 import type { HttpRequest } from '@/platform/http'
-import { handle } from '../../../../server/app'
 
 const AGREEMENT = '/core/pages/member/agreement'
-const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
 const LINKS = '您可通过阅读完整的《用户服务协议》和《隐私政策》来了解详细信息'
 
 let unmount = () => {}
@@ -15,10 +14,6 @@ async function openAgreement(url: string, http?: (req: HttpRequest) => unknown) 
   const mounted = await mountScreen(url, { storage: { siteInfo: SITE }, http })
   unmount = mounted.unmount
   return mounted
-}
-
-function top(root: HTMLElement): HTMLElement {
-  return [...root.querySelectorAll<HTMLElement>('[data-path]')].at(-1) ?? root
 }
 
 const shownTitle = (root: HTMLElement) => top(root).querySelector('.title-bar .title')?.textContent

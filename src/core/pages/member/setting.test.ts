@@ -5,23 +5,15 @@ import { pageStack } from '@/platform/screens'
 import { getGlobalData } from '@/common/utils/storage'
 import { uploadPosition } from '@/common/utils/position'
 import { buildScreenTable } from '@/screens'
+import { top } from '@/test/authKit'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
+import { answering, cell, envelope, LOGGED_IN, pressDialog, shownDialog, storedKeys } from '@/test/memberKit'
+import type { Answer } from '@/test/memberKit'
 import { flush, mountScreen } from '@/test/mountScreen'
 import type { HttpRequest } from '@/platform/http'
-import { handle } from '../../../../server/app'
 
 const MINE = '/pages/member/mine'
 const SETTING = '/core/pages/member/setting'
-const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
-const STORED = {
-  siteInfo: SITE,
-  deliveryerInfo: { id: 1, title: '李骑手', token: 'demo-rider-token' },
-  d_sessionid: 'session-1',
-  dglobal: { vconsole: 0 },
-  clientid: 'cid-1',
-  idphonic: { voice: true, vibrate: false, voice_type: 2 },
-}
-
 // the screens these lead to stand in as empty pages, so arriving there can be seen
 const STUBS = [
   MINE,
@@ -37,17 +29,10 @@ const STUBS = [
 const Stub = defineComponent({ render: () => h('p', 'stub') })
 const screens = buildScreenTable().map((row) => (STUBS.includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
 
-type Answer = (req: HttpRequest) => unknown
-const envelope = (message: unknown, errno = 0) => ({ message: { errno, message } })
-const byServer: Answer = (req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body
-
-/** Answers `ta` (the last part of the route) with `answer`, everything else from the stand-in server. */
-function answering(answers: Record<string, Answer>): Answer {
-  return (req) => {
-    const ta = /[?&]ta=([^&]*)/.exec(req.url)?.[1]
-    const own = req.url.includes('c=utility') ? answers.upload : ta ? answers[ta] : undefined
-    return (own ?? byServer)(req)
-  }
+/** As the kit's answers, with the picture upload answered by `upload` when given. */
+function withUpload(answers: Record<string, Answer>): Answer {
+  const rest = answering(answers)
+  return (req) => (answers.upload && req.url.includes('c=utility') ? answers.upload(req) : rest(req))
 }
 
 keepKitRoots()
@@ -56,7 +41,7 @@ afterEach(() => unmount())
 
 /** Opens the settings over the hub, with a rider logged in and reporting positions. */
 async function openSetting(answers: Record<string, Answer> = {}) {
-  const mounted = await mountScreen(MINE, { screens, storage: STORED, http: answering(answers) })
+  const mounted = await mountScreen(MINE, { screens, storage: LOGGED_IN, http: withUpload(answers) })
   unmount = mounted.unmount
   uploadPosition()
   await pageStack.navigateTo(SETTING)
@@ -65,28 +50,12 @@ async function openSetting(answers: Record<string, Answer> = {}) {
   return mounted
 }
 
-function top(root: HTMLElement): HTMLElement {
-  return [...root.querySelectorAll<HTMLElement>('[data-path]')].at(-1) ?? root
-}
-
 async function tapCell(root: HTMLElement, title: string) {
-  const cell = [...top(root).querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === title)
-  if (!cell) throw new Error(`no cell ${title}`)
-  cell.click()
+  cell(root, title).click()
   await flush()
 }
 
-function dialogMessage(): string {
-  const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
-  return shown?.querySelector('.van-dialog__message')?.textContent?.trim() ?? ''
-}
-
-async function press(text: string) {
-  const button = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.trim() === text)
-  if (!button) throw new Error(`no dialog button ${text}`)
-  button.click()
-  await flush()
-}
+const dialogMessage = () => shownDialog()?.querySelector('.van-dialog__message')?.textContent?.trim() ?? ''
 
 function logoutButton(root: HTMLElement): HTMLButtonElement {
   const found = [...top(root).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '退出登录')
@@ -99,20 +68,18 @@ function posts(requests: HttpRequest[], ta: string) {
 }
 
 const stack = () => pageStack.pages().map((p) => p.path)
-const storedKeys = (data: Map<string, string>) => [...data.keys()].sort()
 const avatarSrc = (root: HTMLElement) => top(root).querySelector('.member-setting__avatar img')?.getAttribute('src')
 
 describe('the settings screen', () => {
   it('shows the avatar of its answer and the installed version', async () => {
     const { root, http } = await mountScreen(SETTING, {
       screens,
-      storage: STORED,
-      http: answering({ info: () => envelope({ deliveryer: { id: 1, avatar: 'http://img.test/a.png' } }) }),
+      storage: LOGGED_IN,
+      http: withUpload({ info: () => envelope({ deliveryer: { id: 1, avatar: 'http://img.test/a.png' } }) }),
     })
     expect(http.requests.filter((r) => r.url.includes('&ta=info&')).map((r) => r.method)).toEqual(['GET'])
     expect(avatarSrc(root)).toBe('http://img.test/a.png')
-    const about = [...top(root).querySelectorAll('.van-cell')].find((c) => c.textContent?.includes('关于'))
-    expect(about?.querySelector('.van-cell__value')?.textContent).toBe('版本号 6.4.9-649')
+    expect(cell(root, '关于').querySelector('.van-cell__value')?.textContent).toBe('版本号 6.4.9-649')
     expect(top(root).querySelector('.i-loading')).toBeNull()
   })
 
@@ -133,15 +100,15 @@ describe('the settings screen', () => {
 
 describe('log-out', () => {
   it.each([
-    ['accepted', envelope('已下线休息'), '退出成功', ['clientid', 'dglobal', 'idphonic', 'siteInfo'], false, [MINE, '/core/pages/auth/login']],
-    ['refused', envelope('请先完成配送中的订单', -1), '请先完成配送中的订单', Object.keys(STORED).sort(), true, [MINE, SETTING]],
+    ['accepted', envelope('已下线休息'), '退出成功', ['clientid', 'dglobal', 'idphonic', 'idtoken', 'siteInfo'], false, [MINE, '/core/pages/auth/login']],
+    ['refused', envelope('请先完成配送中的订单', -1), '请先完成配送中的订单', Object.keys(LOGGED_IN).sort(), true, [MINE, SETTING]],
   ])('goes off duty first; %s by the server', async (_case, answer, shown, kept, reporting, landing) => {
     const { root, http, storage, position } = await openSetting({ setting: () => answer })
     logoutButton(root).click()
     await flush()
     expect(dialogMessage()).toBe('确定退出登录吗')
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    const pressed = press('确定')
+    const pressed = pressDialog('确定')
     await vi.advanceTimersByTimeAsync(10)
     await pressed
     expect(posts(http.requests, 'setting')).toEqual([{ which: 'work_status', value: '0' }])
@@ -158,9 +125,9 @@ describe('log-out', () => {
     const { root, http, storage } = await openSetting()
     logoutButton(root).click()
     await flush()
-    await press('取消')
+    await pressDialog('取消')
     expect(posts(http.requests, 'setting')).toEqual([])
-    expect(storedKeys(storage.data)).toEqual(Object.keys(STORED).sort())
+    expect(storedKeys(storage.data)).toEqual(Object.keys(LOGGED_IN).sort())
   })
 
   it('takes one tap while the off-duty post is under way, and another after a refusal', async () => {
@@ -168,7 +135,7 @@ describe('log-out', () => {
     const { root, http } = await openSetting({ setting: () => new Promise((resolve) => { answer = resolve }) })
     logoutButton(root).click()
     await flush()
-    await press('确定')
+    await pressDialog('确定')
     logoutButton(root).click()
     await flush()
     expect(dialogMessage()).toBe('')
@@ -186,10 +153,10 @@ describe('change of site', () => {
     const { root, http, storage, position } = await openSetting()
     await tapCell(root, '更换站点')
     expect(dialogMessage()).toBe('确定更换站点吗')
-    await press('确定')
+    await pressDialog('确定')
     await vi.waitFor(() => expect(stack()).toEqual([MINE, SETTING, '/core/pages/auth/index']))
     expect(http.requests).toEqual([])
-    expect(storedKeys(storage.data)).toEqual(['clientid', 'd_sessionid', 'dglobal', 'idphonic'])
+    expect(storedKeys(storage.data)).toEqual(['clientid', 'd_sessionid', 'dglobal', 'idphonic', 'idtoken'])
     expect(position.watches.size).toBe(0)
     expect(getGlobalData('uploadPosition')).toBe(0)
   })
@@ -197,9 +164,9 @@ describe('change of site', () => {
   it('changes nothing when cancelled', async () => {
     const { root, storage, position } = await openSetting()
     await tapCell(root, '更换站点')
-    await press('取消')
+    await pressDialog('取消')
     expect(stack()).toEqual([MINE, SETTING])
-    expect(storedKeys(storage.data)).toEqual(Object.keys(STORED).sort())
+    expect(storedKeys(storage.data)).toEqual(Object.keys(LOGGED_IN).sort())
     expect(position.watches.size).toBe(1)
   })
 })

@@ -66,7 +66,7 @@ async function submit(s: Picker) {
 }
 const posts = (s: Picker) => calls(s.http.requests, 'delivery/order/takeout/status', 'POST').map((r) => qs.parse(r.body ?? ''))
 const loads = (s: Picker) => calls(s.http.requests, 'delivery/order/takeout/op', 'GET').map((r) => Object.fromEntries(new URL(r.url).searchParams))
-const title = (s: Picker) => s.root.querySelector('.title-bar, [class*="title"]')?.textContent ?? ''
+const title = (s: Picker) => top(s.root).querySelector('.title-bar')?.textContent ?? ''
 
 async function landsOn(path: string) {
   await vi.waitFor(() => expect(shownPath()).toBe(path), { timeout: 3000 })
@@ -173,10 +173,10 @@ describe('the reason and rider picker', () => {
     expect(button(s.root, '提交').disabled).toBe(true)
   })
 
-  it('loads and sends nothing for a type it does not know', async () => {
+  it('loads nothing and offers no submit for a type it does not know', async () => {
     const s = await openPicker(order104('delivery_assign'))
     expect(loads(s)).toEqual([])
-    expect(button(s.root, '提交').disabled).toBe(true)
+    expect(() => button(s.root, '提交')).toThrow()
   })
 
   it('a cancellation puts the order back into the waiting pool on the stand-in server', async () => {

@@ -1,0 +1,147 @@
+/**
+ * The takeout list with 500 waiting orders seeded: time from the tap that opens the list to the first paint
+ * of its first page of rows, beside the same rows drawn as a bare kit list from the same route; then the
+ * heap before and after 240 periodic refresh cycles (a fake clock jumps the 15 s between two reloads).
+ * Run after a build: npx vite build && npx tsx bench/orders.ts (or npm run bench:orders)
+ */
+import { createReadStream, readdirSync, statSync } from 'node:fs'
+import { dirname, extname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import type { Page } from 'playwright-core'
+import { streams } from '../server/serve'
+import { state } from '../server/state'
+import { DEMO_RIDER, siteRecord, startHarness } from '../e2e/harness'
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+const BARE_OUT = join(ROOT, 'node_modules', '.bench-orders-bare')
+const ORDERS = 500
+const FIRST_PAGE = 15
+const RUNS = Number(process.env.RUNS) || 7
+const CYCLES = Number(process.env.CYCLES) || 240
+const GOAL = 1.5
+const LIST = '/pages/order/list'
+const MINE = '/pages/member/mine'
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' }
+
+function seedOrders() {
+  const template = state.db.takeout.find((o: { delivery_status: string }) => o.delivery_status === '3')
+  state.db.takeout = Array.from({ length: ORDERS }, (_, k) => ({
+    ...structuredClone(template),
+    id: 5000 + k,
+    serial_sn: String(k + 1),
+    ordersn: `BENCH${5000 + k}`,
+    address_protect: `徐汇区漕溪北路${k + 1}号`,
+    delivery_status: '3',
+    deliveryer_id: 0,
+    collect_verify_code: '',
+  }))
+}
+
+async function serveBarePage() {
+  await build({ root: join(ROOT, 'bench', 'orders-bare'), configFile: false, logLevel: 'warn', base: '/orders-bare/', build: { outDir: BARE_OUT, emptyOutDir: true } })
+  const walk = (dir: string): string[] => readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]))
+  for (const file of walk(BARE_OUT)) {
+    streams.set(`/orders-bare/${relative(BARE_OUT, file)}`, (_req, res) => {
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+      createReadStream(file).pipe(res)
+    })
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const ms = (value: number) => `${value.toFixed(1)} ms`
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`
+
+/** Resolves with the time from the next tap to the paint after the list's first page of cards exists. */
+function timeTapToRows(page: Page): Promise<number> {
+  return page.evaluate(({ path, rows }) => new Promise<number>((resolve) => {
+    let tapped = 0
+    document.addEventListener('click', () => { tapped = performance.now() }, { capture: true, once: true })
+    const observer = new MutationObserver(() => {
+      const list = document.querySelector(`[data-path="${path}"]`)
+      if (!tapped || !list || list.querySelectorAll('.takeout-card').length < rows) return
+      observer.disconnect()
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - tapped)))
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+  }), { path: LIST, rows: FIRST_PAGE })
+}
+
+await serveBarePage()
+const harness = await startHarness()
+seedOrders()
+const storage = { siteInfo: siteRecord(harness.url), deliveryerInfo: { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' } }
+
+async function appRun(): Promise<number> {
+  const { page, context } = await harness.open({ storage })
+  const menuItem = page.locator(`[data-path="${MINE}"]`).getByText('订单列表')
+  await menuItem.waitFor()
+  const painted = timeTapToRows(page)
+  await menuItem.click()
+  const time = await painted
+  await context.close()
+  return time
+}
+
+async function bareRun(): Promise<number> {
+  const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true })
+  const page = await context.newPage()
+  await page.goto(`${harness.url}orders-bare/index.html?api=${encodeURIComponent(`${harness.url}app/wxapp.php`)}&token=${DEMO_RIDER.token}`)
+  const handle = await page.waitForFunction(() => (window as unknown as { painted?: number }).painted)
+  const rows = await page.locator('.bare-row').count()
+  if (rows !== FIRST_PAGE) throw new Error(`bare list drew ${rows} rows`)
+  const time = Number(await handle.jsonValue())
+  await context.close()
+  return time
+}
+
+const appTimes: number[] = []
+const bareTimes: number[] = []
+// alternated, so both meet the same machine state
+for (let run = 0; run < RUNS; run++) {
+  appTimes.push(await appRun())
+  bareTimes.push(await bareRun())
+}
+const app = median(appTimes)
+const bare = median(bareTimes)
+console.log(`orders seeded: ${ORDERS}; first page: ${FIRST_PAGE} rows; median of ${RUNS} runs`)
+console.log(`takeout list, tap to first paint of the rows: ${ms(app)} (runs: ${appTimes.map((t) => t.toFixed(0)).join(', ')})`)
+console.log(`bare kit list, start to first paint of the same rows: ${ms(bare)} (runs: ${bareTimes.map((t) => t.toFixed(0)).join(', ')})`)
+console.log(`ratio: ${(app / bare).toFixed(2)}x (goal at most ${GOAL}x) ${app / bare <= GOAL ? 'met' : 'NOT met'}`)
+
+// the periodic refresh on a fake clock: every jump of 15 s fires one reload of the first tab
+const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+await context.addInitScript((seed) => {
+  if (sessionStorage.getItem('__seeded')) return
+  sessionStorage.setItem('__seeded', '1')
+  for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v))
+}, storage)
+const page = await context.newPage()
+await page.clock.install()
+await page.goto(harness.url)
+await page.locator(`[data-path="${MINE}"]`).getByText('订单列表').click()
+await page.locator(`[data-path="${LIST}"] .takeout-card`).nth(FIRST_PAGE - 1).waitFor()
+const cdp = await context.newCDPSession(page)
+async function heap(): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+async function cycle() {
+  const reloaded = page.waitForResponse((res) => res.url().includes('ta=list') && res.url().includes('status=3'))
+  await page.clock.fastForward(15000)
+  await reloaded
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+}
+await page.clock.fastForward(5000)
+for (let i = 0; i < 10; i++) await cycle()
+const before = await heap()
+const started = Date.now()
+for (let i = 0; i < CYCLES; i++) await cycle()
+const after = await heap()
+const cards = await page.locator(`[data-path="${LIST}"] .takeout-card`).count()
+console.log(`heap before ${CYCLES} refresh cycles: ${mb(before)}; after: ${mb(after)}; change ${((after - before) / 1024).toFixed(0)} kB (${(((after - before) / before) * 100).toFixed(1)}%); ${cards} cards shown; ${((Date.now() - started) / CYCLES).toFixed(0)} ms a cycle`)
+await context.close()
+await harness.close()
