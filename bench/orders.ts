@@ -124,6 +124,8 @@ await page.locator(`[data-path="${MINE}"]`).getByText('订单列表').click()
 await page.locator(`[data-path="${LIST}"] .takeout-card`).nth(FIRST_PAGE - 1).waitFor()
 const cdp = await context.newCDPSession(page)
 async function heap(): Promise<number> {
+  // the browser keeps a timing entry per request (up to 250): not the app's memory
+  await page.evaluate(() => performance.clearResourceTimings())
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')

@@ -1,5 +1,6 @@
 import qs from 'qs'
 import { pageStack } from '@/platform/screens'
+import { THEME_COLORS } from '@/common/utils/dialogs'
 import type { HttpRequest } from '@/platform/http'
 import { top } from '@/test/authKit'
 import { envelope, LOGGED_IN } from '@/test/memberKit'
@@ -9,6 +10,9 @@ import { handle } from '../../../../server/app'
 import { resetServer } from '../../../../server/state'
 
 export { envelope }
+/** The theme colour and the red of amounts, as the page's style gives them. */
+export const GREEN = THEME_COLORS.green
+export const RED = THEME_COLORS.red
 export const refused = (text: string) => envelope(text, 1)
 
 /** The route a request names ("delivery/finance/account"). */
@@ -49,10 +53,13 @@ export function shownQuery(): Record<string, string> {
   return pageStack.pages().at(-1)?.query ?? {}
 }
 
-/** The visible tab pane's rows, each as its text. */
+/** The visible tab pane's rows, each as the texts of its parts joined by blanks. */
 export function rowTexts(shown: HTMLElement, selector = '.record-row'): string[] {
   const pane = [...shown.querySelectorAll<HTMLElement>('.van-tab__panel')].find((p) => p.style.display !== 'none') ?? shown
-  return [...pane.querySelectorAll<HTMLElement>(selector)].map((r) => r.textContent?.replace(/\s+/g, ' ').trim() ?? '')
+  return [...pane.querySelectorAll<HTMLElement>(selector)].map((row) => [...row.querySelectorAll('*')]
+    .filter((el) => el.children.length === 0 && el.textContent?.trim())
+    .map((el) => el.textContent!.trim())
+    .join(' '))
 }
 
 export async function tapTab(shown: HTMLElement, name: string) {
