@@ -71,6 +71,12 @@ function dialog(title: string): HTMLElement {
   if (!found) throw new Error(`no dialog ${title}`)
   return found
 }
+async function typeCode(verify: HTMLElement, code: string) {
+  const input = verify.querySelector('input')!
+  input.value = code
+  input.dispatchEvent(new Event('input'))
+  await flush()
+}
 async function leaveAndReturn() {
   await pageStack.navigateTo(SEARCH_MODES)
   await flush()
@@ -285,10 +291,7 @@ describe('the grab verification dialog', () => {
     await tap(shown(s.root), '抢单')
     const verify = dialog('抢单验证')
     expect(verify.textContent).toContain('输入A7验证')
-    const input = verify.querySelector('input')!
-    input.value = typed
-    input.dispatchEvent(new Event('input'))
-    await flush()
+    await typeCode(verify, typed)
     await tap(verify, '立即抢单')
     expect(shownToast()).toContain(text)
     expect(grabs(s)).toHaveLength(0)
@@ -303,10 +306,7 @@ describe('the grab verification dialog', () => {
     for (const at of visits) await openTab(s, at)
     await tap(shown(s.root), '抢单')
     const verify = dialog('抢单验证')
-    const input = verify.querySelector('input')!
-    input.value = 'A7'
-    input.dispatchEvent(new Event('input'))
-    await flush()
+    await typeCode(verify, 'A7')
     const before = s.http.requests.length
     await tap(verify, '立即抢单')
     await flush()

@@ -73,3 +73,11 @@ export async function tapTab(shown: HTMLElement, name: string) {
 export function rows<T>(n: number, make: (i: number) => T): T[] {
   return Array.from({ length: n }, (_, i) => make(i))
 }
+
+/** The shown page's cells as label and value. */
+export function cells(shown: HTMLElement): [string, string][] {
+  return [...shown.querySelectorAll<HTMLElement>('.van-cell')].map((c) => [
+    c.querySelector('.van-cell__title')?.textContent?.trim() ?? '',
+    c.querySelector('.van-cell__value')?.textContent?.trim() ?? '',
+  ])
+}

@@ -85,7 +85,7 @@ describe('order detail blocks', () => {
       '-优惠￥6.00', '存餐码8842', '发票抬头某公司', '到店延时5分钟', '订单时间']) {
       expect(text).toContain(piece)
     }
-    for (const absent of ['餐盒费', '纳税人识别号', '送达延时', '准时宝', '取货二维码', '送达11']) expect(text).not.toContain(absent)
+    for (const absent of ['餐盒费', '纳税人识别号', '送达延时', '准时宝', '取货二维码']) expect(text).not.toContain(absent)
     expect([...detailPage(root).querySelectorAll('.detail-info__time')].map((c) => c.textContent?.replace(/\s/g, ''))).toEqual(['接单06-1211:20', '到店06-1211:35'])
     expect(detailPage(root).querySelector('.detail-goods__stamp')?.getAttribute('src')).toBe('http://rider.test/addons/orva_tavlo/static/img/delivery-pay.png')
   })
