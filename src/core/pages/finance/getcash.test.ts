@@ -60,7 +60,8 @@ describe('the withdrawal request', () => {
     ['12.5元到账', '12.5'],
     [' 012.50', '12.5'],
   ])('sends %j as get_fee %s with the chosen channel', async (typed, get_fee) => {
-    await open({ [SUBMIT]: () => envelope({ message: '提现申请已提交', id: 77 }) })
+    // refused, so no success opens the detail while the next case runs
+    await open({ [SUBMIT]: () => refused('稍后再试') })
     opened!.shown().querySelectorAll<HTMLElement>('.van-radio')[1].click()
     await withdraw(typed)
     expect(sent(opened!, SUBMIT, 'POST')).toEqual([{ get_fee, channel: 'alipay' }])
@@ -94,7 +95,7 @@ describe('the withdrawal request', () => {
     [{ type: { alipay: 1, bank: 0 } }, ['微信', '支付宝']],
     [{}, []],
   ])('with config %j offers %j and sends weixin by default', async (config, labels) => {
-    await open({ [RULES]: () => rules(config), [SUBMIT]: () => envelope({ message: 'ok', id: 1 }) })
+    await open({ [RULES]: () => rules(config), [SUBMIT]: () => refused('稍后再试') })
     expect(channelLabels()).toEqual(labels)
     await withdraw('10')
     expect(sent(opened!, SUBMIT, 'POST')).toEqual([{ get_fee: '10', channel: 'weixin' }])
