@@ -39,15 +39,14 @@ async function pickBank(at: number) {
 describe('the withdrawal account', () => {
   it.each([
     ['bank', [], '请选择开户银行'],
-    ['bank', [['bank'], ['请输入银行卡号', '']], '请选择开户银行'],
-    ['bank', [['bank'], ['请输入开户人姓名', '李骑手']], '请选择开户银行'],
+    ['bank', [['请输入银行卡号', '6217000011112222333'], ['请输入开户人姓名', '李骑手']], '请选择开户银行'],
     ['alipay', [], '支付宝账号不能为空'],
     ['alipay', [['请输入支付宝账号', 'rider@example.com']], '支付宝姓名不能为空'],
     ['alipay', [['请输入支付宝姓名', '李骑手']], '支付宝账号不能为空'],
   ])('checks the %s form in order and stops at the first gap (%j): %s', async (kind, fills, toast) => {
     await open()
     if (kind === 'alipay') await choose('提现到支付宝账户')
-    for (const [placeholder, value] of fills) if (value !== undefined) await type(opened!.root, placeholder, value)
+    for (const [placeholder, value] of fills) await type(opened!.root, placeholder, value)
     await submit()
     expect(shownToast()).toBe(toast)
     expect(sent(opened!, ROUTE, 'POST')).toEqual([])

@@ -46,7 +46,9 @@ describe('the ledger', () => {
     await tapTab(shown(), name)
     const asked = sent(opened!, LIST).filter((s) => s.page === '1')
     expect(asked).toEqual([{ page: '1', psize: '15', trade_type: '0' }, { page: '1', psize: '15', trade_type }])
-    expect(rowTexts(shown()).length).toBeGreaterThan(0)
+    const rows = rowTexts(shown())
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((row) => row.startsWith(name))).toBe(true)
   })
 
   it('shows a fee of 0 without a plus sign, in red, and no end note under fewer than 5 rows', async () => {

@@ -55,7 +55,8 @@ export function shownQuery(): Record<string, string> {
 
 /** The visible tab pane's rows, each as the texts of its parts joined by blanks. */
 export function rowTexts(shown: HTMLElement, selector = '.record-row'): string[] {
-  const pane = [...shown.querySelectorAll<HTMLElement>('.van-tab__panel')].find((p) => p.style.display !== 'none') ?? shown
+  // swiped tabs stay side by side; the shown one is not marked inactive
+  const pane = shown.querySelector<HTMLElement>('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)') ?? shown
   return [...pane.querySelectorAll<HTMLElement>(selector)].map((row) => [...row.querySelectorAll('*')]
     .filter((el) => el.children.length === 0 && el.textContent?.trim())
     .map((el) => el.textContent!.trim())
