@@ -8,6 +8,10 @@ export interface AutoRefreshOptions {
   /** looked at once, when the first delay has passed */
   enabled: () => boolean
   reload: () => void
+  /** arm only while `enabled` already holds */
+  armWhenEnabled?: boolean
+  /** the first reload comes when the first delay ends, not one period later */
+  reloadAtStart?: boolean
 }
 
 /**
@@ -20,9 +24,12 @@ export function useAutoRefresh(options: AutoRefreshOptions) {
 
   function arm() {
     if (startTimer !== undefined) return
+    if (options.armWhenEnabled && (periodic !== undefined || !options.enabled())) return
     startTimer = setTimeout(() => {
       startTimer = undefined
-      if (periodic === undefined && options.enabled()) periodic = setInterval(options.reload, options.every)
+      if (periodic !== undefined || !options.enabled()) return
+      periodic = setInterval(options.reload, options.every)
+      if (options.reloadAtStart) options.reload()
     }, options.firstDelay)
   }
   function stop() {

@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import { setStorage } from '@/common/utils/storage'
 import { isError } from '@/common/utils/request'
 import { useAutoRefresh } from '@/composables/useAutoRefresh'
+import type { AutoRefreshOptions } from '@/composables/useAutoRefresh'
 import type { OrderListControl } from '@/components/order-actions'
 import type { ErrorMessage, OrderTab } from '@/types/envelope'
 import type { OrderListConfig, OrderListReply } from '@/types/orderList'
@@ -15,6 +16,8 @@ export interface OrderListScreenOptions {
   /** the stored key of the current tab index, read by the push handling */
   tabKey: string
   deliveryer?: Partial<Deliveryer>
+  /** the timers of the first tab's reload; the takeout and errand timing when not given */
+  autoRefresh?: Partial<Omit<AutoRefreshOptions, 'enabled' | 'reload'>>
 }
 
 /**
@@ -33,6 +36,7 @@ export function useOrderListScreen(options: OrderListScreenOptions) {
   const listControls = new Map<number, OrderListControl>()
   const autoRefresh = useAutoRefresh({
     ...AUTO_REFRESH,
+    ...options.autoRefresh,
     enabled: () => isOn(config.value.auto_refresh),
     reload: () => listControls.get(0)?.reload(),
   })

@@ -3,6 +3,7 @@ import type { Ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { scrollAncestorToTop } from '@/platform/scroll'
 import { getData } from '@/common/utils/api'
+import type { RequestData } from '@/common/utils/request'
 import type { OrderListControl } from '@/components/order-actions'
 import type { ErrorMessage } from '@/types/envelope'
 import type { OrderListFilter, OrderListReply } from '@/types/orderList'
@@ -10,29 +11,56 @@ import { ORDER_PAGE_SIZE } from '@/types/orderList'
 
 const HINT_FROM_ROWS = 5
 
-export interface PagedOrderListOptions<Row> {
+interface PagedListBase<Row> {
   /** the list item's props: its tab position, the current tab and its filter */
   props: { i: number, index: number, filter: OrderListFilter }
-  route: string
-  /** sent as `_deliveryerOrderTabType` */
-  kind: string
   rowKey(row: Row): string
   /** the text shown when the list is empty, before any answer */
   emptyText: string
-  /** after each good page, before `refresh` is raised: the item takes its config and empty state */
-  onPage?(payload: OrderListReply<Row>): void
-  /** raises the item's `refresh` */
-  refresh(reply: OrderListReply<Row> | ErrorMessage): void
   /** the element that scrolls to the top on a reload of the shown tab */
   root: Ref<HTMLElement | undefined>
+  /** loads page 1 as soon as the item is built, not when its tab first becomes current */
+  loadWhenBuilt?: boolean
 }
 
+interface OneRouteOptions<Row> extends PagedListBase<Row> {
+  route: string
+  /** sent as `_deliveryerOrderTabType` */
+  kind: string
+  /** the request data of page n, where a list asks other than by tab status and keyword */
+  query?(page: number): RequestData
+  /** after each good page, before `refresh` is raised: the item takes its config and empty state */
+  onPage?(payload: OrderListReply<Row>, page: number): void
+  /** raises the item's `refresh` */
+  refresh(reply: OrderListReply<Row> | ErrorMessage): void
+}
+
+/** One page that a list read by itself. */
+export interface FetchedPage<Row> {
+  rows: Row[]
+  hasNext: boolean
+  /** set when a call was refused: the rows that came are shown and the list ends in its error state */
+  errorText?: string
+}
+
+/** A list that reads each page itself (the unified lists read two routes per page). */
+interface OwnPagesOptions<Row, P extends FetchedPage<Row>> extends PagedListBase<Row> {
+  fetchPage(page: number): Promise<P>
+  /** after the page is shown; answers outdated by a reload never get here */
+  onFetched(fetched: P, page: number): void
+}
+
+export type PagedOrderListOptions<Row, P extends FetchedPage<Row> = FetchedPage<Row>> =
+  OneRouteOptions<Row> | OwnPagesOptions<Row, P>
+
 /**
- * One tab's paged order list: loads the first page when the tab first becomes current, reloads on a
- * new keyword (shown tab only) or status, appends pages without repeating a row the server moved,
- * keeps earlier pages when a later one fails, and drops answers that a reload has outdated.
+ * One tab's paged order list: loads the first page when the tab first becomes current (or when built),
+ * reloads on a new keyword (shown tab only) or status, appends pages without repeating a row the
+ * server moved, keeps earlier pages when a later one fails, and drops answers that a reload has outdated.
  */
-export function usePagedOrderList<Row>(options: PagedOrderListOptions<Row>) {
+export function usePagedOrderList<Row, P extends FetchedPage<Row> = FetchedPage<Row>>(
+  options: PagedOrderListOptions<Row, P>,
+) {
   const { props } = options
   const { t } = useI18n()
   const orders = reactive({ data: [] as Row[] }) as { data: Row[] }
@@ -55,7 +83,7 @@ export function usePagedOrderList<Row>(options: PagedOrderListOptions<Row>) {
   const loadingText = computed(() => t('loadmore.loading'))
 
   watch(() => props.index === props.i, (isCurrent) => {
-    if (isCurrent && !started) reload()
+    if ((isCurrent || options.loadWhenBuilt) && !started) reload()
   }, { immediate: true })
   watch(() => props.filter.keyword, () => {
     if (props.index === props.i && started) reload()
@@ -64,15 +92,15 @@ export function usePagedOrderList<Row>(options: PagedOrderListOptions<Row>) {
     if (started) reload()
   })
 
-  /** Back to page 1, scrolled to the top when this tab is the one shown. */
-  function reload() {
+  /** Back to page 1, scrolled to the top when this tab is the one shown (unless `scroll` is false). */
+  function reload(scroll = true) {
     started = true
     generation++
     list.page = 1
     list.finished = false
     list.error = false
     list.loading = true
-    if (props.index === props.i) scrollAncestorToTop(options.root.value)
+    if (scroll && props.index === props.i) scrollAncestorToTop(options.root.value)
     loadPage()
   }
   function endLoad(rows: number) {
@@ -85,16 +113,26 @@ export function usePagedOrderList<Row>(options: PagedOrderListOptions<Row>) {
   function loadPage() {
     const mine = generation
     const page = list.page
+    if ('fetchPage' in options) {
+      const own = options
+      void own.fetchPage(page).then((fetched) => {
+        if (mine !== generation) return
+        showFetched(page, fetched)
+        own.onFetched(fetched, page)
+      })
+      return
+    }
+    const one = options
     getData<OrderListReply<Row>>({
       caller: {},
-      url: options.route,
-      data: {
+      url: one.route,
+      data: one.query?.(page) ?? {
         status: props.filter.status,
         keyword: props.filter.keyword ?? '',
         page,
         psize: ORDER_PAGE_SIZE,
         menufooter: 1,
-        _deliveryerOrderTabType: options.kind,
+        _deliveryerOrderTabType: one.kind,
         _account_perm: 1,
       },
       success: (payload) => {
@@ -106,18 +144,36 @@ export function usePagedOrderList<Row>(options: PagedOrderListOptions<Row>) {
     })
   }
 
-  function onPage(page: number, payload: OrderListReply<Row>) {
-    const rows = Array.isArray(payload.orders) ? payload.orders : []
+  function append(page: number, rows: Row[]) {
     if (page === 1) orders.data = []
     // the server's list moves between two pages: a row already shown is not shown twice
     const shown = new Set(orders.data.map(options.rowKey))
     orders.data.push(...rows.filter((row) => !shown.has(options.rowKey(row))))
+  }
+  function onPage(page: number, payload: OrderListReply<Row>) {
+    if ('fetchPage' in options) return
+    const rows = Array.isArray(payload.orders) ? payload.orders : []
+    append(page, rows)
     list.page = page + 1
-    options.onPage?.(payload)
+    options.onPage?.(payload, page)
     endLoad(rows.length)
     options.refresh({ ...payload, listControl: { i: props.i, obj: control } })
   }
+  function showFetched(page: number, fetched: FetchedPage<Row>) {
+    append(page, fetched.rows)
+    endLoad(fetched.rows.length)
+    list.finished = !fetched.hasNext
+    if (fetched.errorText === undefined) {
+      list.page = page + 1
+      return
+    }
+    // the same page is asked again on a tap on the text; rows already shown are not repeated
+    list.finished = false
+    list.error = true
+    list.errorText = fetched.errorText
+  }
   function onFailure(page: number, message: ErrorMessage) {
+    if ('fetchPage' in options) return
     const text = String(message.message ?? '')
     if (page === 1) {
       orders.data = []

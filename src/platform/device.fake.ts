@@ -3,6 +3,7 @@ import type { PickedImage } from './images'
 import type { MapPoint } from './map'
 import { memoryPermissionTips } from './permissionTips'
 import type { PermissionState } from './permissions'
+import type { EmbeddedScanner, EmbeddedScannerOptions, ScanFailure } from './scanner'
 
 /** Fakes of the clipboard, map, preview, picker, scanner and permission services; each records what it was asked. */
 export function installFakeDevices() {
@@ -33,6 +34,28 @@ export function installFakeDevices() {
       return images.next
     },
   }
+  const embedded = {
+    element: undefined as HTMLElement | undefined,
+    options: undefined as EmbeddedScannerOptions | undefined,
+    /** every start, with whether it asked to vibrate on the read */
+    starts: [] as { vibrate: boolean }[],
+    /** started and not yet read: the camera is looking for a code */
+    running: false,
+    hasTorch: true,
+    flash: false,
+    destroyed: false,
+    /** the camera sees a code; a stopped scanner reads nothing, as the real one */
+    read(text: string): boolean {
+      if (!embedded.running || !embedded.options) return false
+      embedded.running = false
+      embedded.options.onRead({ text })
+      return true
+    },
+    fail(failure: ScanFailure) {
+      embedded.running = false
+      embedded.options?.onError(failure)
+    },
+  }
   const scanner = {
     scans: 0,
     /** what the next scan reads; an Error is a cancelled scan */
@@ -41,6 +64,25 @@ export function installFakeDevices() {
       scanner.scans++
       if (scanner.next instanceof Error) throw scanner.next
       return scanner.next
+    },
+    embedded,
+    embed(element: HTMLElement, options: EmbeddedScannerOptions): EmbeddedScanner {
+      Object.assign(embedded, { element, options, destroyed: false })
+      return {
+        start: (opts) => {
+          embedded.starts.push({ vibrate: Boolean(opts?.vibrate) })
+          embedded.running = !embedded.destroyed
+        },
+        setFlash: async (on) => {
+          if (!embedded.hasTorch || embedded.destroyed) return false
+          embedded.flash = on
+          return true
+        },
+        destroy: () => {
+          embedded.destroyed = true
+          embedded.running = false
+        },
+      }
     },
   }
   const permissions = {

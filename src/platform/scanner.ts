@@ -1,6 +1,34 @@
-/** The system code scanner: resolves with the scanned text, rejects when cancelled or failed. */
+/** A code the embedded scanner read. */
+export interface ScanRead {
+  text: string
+}
+
+/** Why the embedded scanner stopped: the camera refused or failed, or the decoder broke. */
+export interface ScanFailure {
+  type: 'error'
+  name: string
+  message: string
+}
+
+export interface EmbeddedScannerOptions {
+  /** colour of the frame and the scan line */
+  color: string
+  onRead(read: ScanRead): void
+  onError(failure: ScanFailure): void
+}
+
+/** A scanner drawn inside the screen. After each read it waits until started again. */
+export interface EmbeddedScanner {
+  start(options?: { vibrate?: boolean }): void
+  /** Switches the torch; false when it was not switched (no camera running, or no torch this browser can drive). */
+  setFlash(on: boolean): Promise<boolean>
+  destroy(): void
+}
+
+/** The camera code scanners: the system one (resolves with the text, rejects when cancelled or failed) and the embedded one. */
 export interface ScannerService {
   scan(): Promise<string>
+  embed(element: HTMLElement, options: EmbeddedScannerOptions): EmbeddedScanner
 }
 
 declare module './registry' {
@@ -29,8 +57,9 @@ function overlay(): { root: HTMLElement, video: HTMLVideoElement, cancel: HTMLBu
   return { root, video, cancel }
 }
 
-/** The camera through getUserMedia, read by a QR decoder, drawn full-screen with a cancel control. */
+/** The camera through getUserMedia, read by a QR decoder: full-screen with a cancel control, or embedded. */
 export const webScanner: ScannerService = {
+  embed: embedScanner,
   async scan() {
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('scanCode:fail no camera')
     const { BrowserQRCodeReader } = await import('@zxing/browser')
@@ -60,4 +89,113 @@ export const webScanner: ScannerService = {
         )
     })
   },
+}
+
+const READ_VIBRATE_MS = 100
+const TRY_EVERY_MS = 200
+
+function failureOf(err: unknown): ScanFailure {
+  if (err instanceof Error) return { type: 'error', name: err.name, message: err.message }
+  return { type: 'error', name: 'Error', message: String(err) }
+}
+
+function embeddedView(element: HTMLElement, color: string): { root: HTMLElement, video: HTMLVideoElement } {
+  const root = document.createElement('div')
+  root.className = 'embedded-scanner'
+  root.style.cssText = 'position:absolute;inset:0;overflow:hidden;background:#000'
+  const video = document.createElement('video')
+  video.muted = true
+  video.setAttribute('playsinline', '')
+  video.style.cssText = 'width:100%;height:100%;object-fit:cover'
+  const frame = document.createElement('div')
+  frame.style.cssText = `position:absolute;left:50%;top:50%;width:60%;aspect-ratio:1;max-height:80%;transform:translate(-50%,-50%);border:2px solid ${color};box-shadow:0 0 0 9999px rgba(0,0,0,.4);overflow:hidden`
+  const line = document.createElement('div')
+  line.style.cssText = `position:absolute;left:0;right:0;height:2px;background:${color};box-shadow:0 0 6px ${color}`
+  line.animate?.([{ top: '0%' }, { top: '100%' }], { duration: 2000, iterations: Infinity })
+  frame.appendChild(line)
+  root.append(video, frame)
+  element.appendChild(root)
+  return { root, video }
+}
+
+interface TorchCapabilities extends MediaTrackCapabilities {
+  torch?: boolean
+}
+
+function hasTorch(track: MediaStreamTrack | undefined): track is MediaStreamTrack {
+  if (!track || typeof track.getCapabilities !== 'function') return false
+  return (track.getCapabilities() as TorchCapabilities).torch === true
+}
+
+/** Keeps the camera open for the scanner's life; each start decodes until one code is read. */
+function embedScanner(element: HTMLElement, options: EmbeddedScannerOptions): EmbeddedScanner {
+  const view = embeddedView(element, options.color)
+  let camera: Promise<MediaStream> | undefined
+  let stream: MediaStream | undefined
+  let reading: { stop(): void } | undefined
+  // every start gets a number: a read or an error of an older start is not this start's
+  let run = 0
+  let destroyed = false
+
+  function openCamera(): Promise<MediaStream> {
+    if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('scanCode:fail no camera'))
+    camera ??= navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(async (opened) => {
+      stream = opened
+      if (destroyed) opened.getTracks().forEach((track) => track.stop())
+      view.video.srcObject = opened
+      await view.video.play()
+      return opened
+    })
+    // a refused camera is asked for again at the next start
+    camera.catch(() => { camera = undefined })
+    return camera
+  }
+
+  function stopReading() {
+    run++
+    reading?.stop()
+    reading = undefined
+  }
+
+  return {
+    start(startOptions = {}) {
+      stopReading()
+      const mine = run
+      const current = () => mine === run && !destroyed
+      Promise.all([import('@zxing/browser'), openCamera()]).then(([{ BrowserQRCodeReader }]) => {
+        if (!current()) return
+        const reader = new BrowserQRCodeReader(undefined, { delayBetweenScanAttempts: TRY_EVERY_MS })
+        reading = reader.scan(view.video, (result) => {
+          if (!result || !current()) return
+          stopReading()
+          if (startOptions.vibrate && typeof navigator.vibrate === 'function') navigator.vibrate(READ_VIBRATE_MS)
+          options.onRead({ text: result.getText() })
+        }, (err) => {
+          if (err && current()) {
+            reading = undefined
+            options.onError(failureOf(err))
+          }
+        })
+      }).catch((err: unknown) => {
+        if (current()) options.onError(failureOf(err))
+      })
+    },
+    async setFlash(on) {
+      const track = stream?.getVideoTracks()[0]
+      if (!hasTorch(track) || track.readyState !== 'live') return false
+      try {
+        await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
+        return true
+      } catch {
+        return false
+      }
+    },
+    destroy() {
+      destroyed = true
+      stopReading()
+      stream?.getTracks().forEach((track) => track.stop())
+      view.video.srcObject = null
+      view.root.remove()
+    },
+  }
 }

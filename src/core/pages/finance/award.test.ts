@@ -24,7 +24,7 @@ async function event(name: 'reachBottom' | 'pullDown') {
 describe('the tips records', () => {
   it('pages through the stand-in\'s tips: 15, then the rest at the bottom, then nothing more', async () => {
     opened = await openFinance(AWARD)
-    expect(rowTexts(opened.shown(), '.tip-card')[0]).toBe('王先生 2024-05-09 12:00 打赏 1.00 元')
+    expect(opened.shown().querySelector('.tip-card')?.textContent).toBe('王先生2024-05-09 12:00打赏1.00元')
     expect(rowTexts(opened.shown(), '.tip-card')).toHaveLength(15)
     expect(footer()).toBe('上拉加载更多')
     await event('reachBottom')
@@ -43,7 +43,12 @@ describe('the tips records', () => {
 
   it('a pull-down after three pages shows only a fresh first page and ends its indicator', async () => {
     let served = 0
-    opened = await openFinance(AWARD, { [LIST]: () => envelope({ records: rows(15, (i) => tip(served++ * 100 + i)) }) })
+    opened = await openFinance(AWARD, {
+      [LIST]: () => {
+        const base = served++ * 100
+        return envelope({ records: rows(15, (i) => tip(base + i)) })
+      },
+    })
     await event('reachBottom')
     await event('reachBottom')
     expect(rowTexts(opened.shown(), '.tip-card')).toHaveLength(45)
