@@ -1,7 +1,8 @@
 /**
  * The takeout list with 500 waiting orders seeded: time from the tap that opens the list to the first paint
- * of its first page of rows, beside the same rows drawn as a bare kit list from the same route; then the
- * heap before and after 240 periodic refresh cycles (a fake clock jumps the 15 s between two reloads).
+ * of its first page of rows, beside the same rows drawn as a bare kit list after a tap, from the same request
+ * and on the same clock; then the heap before and after 240 periodic refresh cycles (a fake clock jumps the
+ * 15 s between two reloads).
  * Run after a build: npx vite build && npx tsx bench/orders.ts (or npm run bench:orders)
  */
 import { createReadStream, readdirSync, statSync } from 'node:fs'
@@ -53,31 +54,41 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (value: number) => `${value.toFixed(1)} ms`
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`
 
-/** Resolves with the time from the next tap to the paint after the list's first page of cards exists. */
-function timeTapToRows(page: Page): Promise<number> {
-  return page.evaluate(({ path, rows }) => new Promise<number>((resolve) => {
+/**
+ * The one clock of both lists: from the tap (captured before any handler) to the second frame after the
+ * `rows`-th row exists inside `within`, so the rows have been laid out and painted.
+ */
+function timeTapToRows(page: Page, within: string, row: string): Promise<number> {
+  return page.evaluate(({ within, row, rows }) => new Promise<number>((resolve) => {
     let tapped = 0
     document.addEventListener('click', () => { tapped = performance.now() }, { capture: true, once: true })
     const observer = new MutationObserver(() => {
-      const list = document.querySelector(`[data-path="${path}"]`)
-      if (!tapped || !list || list.querySelectorAll('.takeout-card').length < rows) return
+      const root = document.querySelector(within)
+      if (!tapped || !root || root.querySelectorAll(row).length < rows) return
       observer.disconnect()
       requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - tapped)))
     })
     observer.observe(document.body, { childList: true, subtree: true })
-  }), { path: LIST, rows: FIRST_PAGE })
+  }), { within, row, rows: FIRST_PAGE })
 }
 
 await serveBarePage()
 const harness = await startHarness()
 seedOrders()
 const storage = { siteInfo: siteRecord(harness.url), deliveryerInfo: { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' } }
+// the app's own first-page request, replayed by the bare list
+let listRequest = ''
 
 async function appRun(): Promise<number> {
   const { page, context } = await harness.open({ storage })
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (!listRequest && url.searchParams.get('ta') === 'list' && url.searchParams.get('page') === '1') listRequest = req.url()
+  })
   const menuItem = page.locator(`[data-path="${MINE}"]`).getByText('订单列表')
   await menuItem.waitFor()
-  const painted = timeTapToRows(page)
+  await settle(page)
+  const painted = timeTapToRows(page, `[data-path="${LIST}"]`, '.takeout-card')
   await menuItem.click()
   const time = await painted
   await context.close()
@@ -85,15 +96,23 @@ async function appRun(): Promise<number> {
 }
 
 async function bareRun(): Promise<number> {
-  const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true })
-  const page = await context.newPage()
-  await page.goto(`${harness.url}orders-bare/index.html?api=${encodeURIComponent(`${harness.url}app/wxapp.php`)}&token=${DEMO_RIDER.token}`)
-  const handle = await page.waitForFunction(() => (window as unknown as { painted?: number }).painted)
+  const { page, context } = await harness.open({ path: `orders-bare/index.html?list=${encodeURIComponent(listRequest)}` })
+  const opener = page.locator('.bare-open')
+  await opener.waitFor()
+  await settle(page)
+  const painted = timeTapToRows(page, '.bare-list', '.bare-row')
+  await opener.click()
+  const time = await painted
   const rows = await page.locator('.bare-row').count()
   if (rows !== FIRST_PAGE) throw new Error(`bare list drew ${rows} rows`)
-  const time = Number(await handle.jsonValue())
   await context.close()
   return time
+}
+
+/** Waits until the page's start-up work (fetches ahead, first requests) has gone quiet. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
 }
 
 const appTimes: number[] = []
@@ -107,7 +126,7 @@ const app = median(appTimes)
 const bare = median(bareTimes)
 console.log(`orders seeded: ${ORDERS}; first page: ${FIRST_PAGE} rows; median of ${RUNS} runs`)
 console.log(`takeout list, tap to first paint of the rows: ${ms(app)} (runs: ${appTimes.map((t) => t.toFixed(0)).join(', ')})`)
-console.log(`bare kit list, start to first paint of the same rows: ${ms(bare)} (runs: ${bareTimes.map((t) => t.toFixed(0)).join(', ')})`)
+console.log(`bare kit list, tap to first paint of the same rows: ${ms(bare)} (runs: ${bareTimes.map((t) => t.toFixed(0)).join(', ')})`)
 console.log(`ratio: ${(app / bare).toFixed(2)}x (goal at most ${GOAL}x) ${app / bare <= GOAL ? 'met' : 'NOT met'}`)
 
 // the periodic refresh on a fake clock: every jump of 15 s fires one reload of the first tab

@@ -98,7 +98,16 @@ export const screens: ScreenRow[] = buildScreenTable()
 
 export const ENTRY_SCREEN = '/pages/order/list'
 
+function prefetch(rows: ScreenRow[], prefix: string): void {
+  for (const row of rows) if (row.path.startsWith(prefix) && row.load) void row.load().catch(() => undefined)
+}
+
+/** Fetches every built main screen (`/pages/`) ahead, once the first screen shows: a menu tap then opens at once. */
+export function prefetchMain(rows: ScreenRow[] = screens): void {
+  prefetch(rows, '/pages/')
+}
+
 /** Fetches every built `/core/` screen ahead, once the first screen shows. */
 export function prefetchCore(rows: ScreenRow[] = screens): void {
-  for (const row of rows) if (row.path.startsWith('/core/') && row.load) void row.load().catch(() => undefined)
+  prefetch(rows, '/core/')
 }

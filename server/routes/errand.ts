@@ -92,9 +92,14 @@ route('delivery/order/errander/list', ({ data, rider }) => {
   }
 })
 
+/** A waiting errand is open to every rider; any other only to its rider and the rider it is offered to. */
+function expectVisible(order: Errand, rider: Rider): void {
+  if (!same(order.delivery_status, Status.Waiting) && !isHolder(order, rider) && !isOffered(order, rider)) fail('这不是您的订单')
+}
+
 route('delivery/order/errander/detail', ({ data, rider }) => {
   const order = findErrand(data.id)
-  if (!same(order.delivery_status, Status.Waiting) && !isHolder(order, rider) && !isOffered(order, rider)) fail('这不是您的订单')
+  expectVisible(order, rider)
   const centre = { latitude: order.buy_location_x, longitude: order.buy_location_y }
   return {
     order: shown(order),
@@ -111,8 +116,9 @@ route('delivery/order/errander/detail', ({ data, rider }) => {
   }
 })
 
-route('delivery/order/errander/polyline', ({ data }) => {
+route('delivery/order/errander/polyline', ({ data, rider }) => {
   const order = findErrand(data.id)
+  expectVisible(order, rider)
   const points = [
     { latitude: order.buy_location_x, longitude: order.buy_location_y },
     { latitude: order.accept_location_x, longitude: order.accept_location_y },

@@ -23,8 +23,14 @@ export function takeoutOrders(): SeedOrder[] {
   return state.db.takeout ?? []
 }
 
+/** The orders of the delivery stations, kept apart so the takeout lists never show them. */
+export function stationOrders(): SeedOrder[] {
+  return state.db.station?.orders ?? []
+}
+
 export function findTakeoutOrder(id: unknown): SeedOrder | undefined {
-  return takeoutOrders().find((order) => String(order.id) === String(id))
+  const same = (order: SeedOrder) => String(order.id) === String(id)
+  return takeoutOrders().find(same) ?? stationOrders().find(same)
 }
 
 function isHolder(order: SeedOrder, rider: Rider): boolean {
@@ -68,6 +74,8 @@ function apply(order: SeedOrder, rider: Rider, data: Record<string, unknown>): s
   const type = String(data.type ?? '')
   switch (type) {
     case 'delivery_assign':
+    // the unified order list sends its verified grab under its own type
+    case 'delivery_assign_verify':
       grab(order, rider, data)
       return '抢单成功'
     case 'direct_transfer_reply': {
@@ -106,6 +114,7 @@ function apply(order: SeedOrder, rider: Rider, data: Record<string, unknown>): s
       const cupboard = order.route?.way?.t_station?.type === 'cupboard'
       if (cupboard && Number(data.incupboard) !== 1) fail('请先确认打开取餐柜')
       order.delivery_status = Status.HandedIn
+      order.station_id = order.route?.way?.t_station?.id ?? order.station_id
       order.data = { ...(order.data ?? {}), cupboard: cupboard ? 1 : 0 }
       return cupboard ? '柜门已打开，请存餐' : '已送至配送站'
     }
@@ -118,6 +127,13 @@ function apply(order: SeedOrder, rider: Rider, data: Record<string, unknown>): s
       expectStatus(order, [Status.InStation], '订单不在配送站中')
       Object.assign(order, { delivery_status: Status.Delivering, deliveryer_id: rider.id, view_detail: 1 })
       return '收单成功'
+    case 'push_to_normal_order':
+      if (!(Number(rider.station_id) > 0)) fail('只有配送站站长可以推送订单')
+      expectStatus(order, [Status.HandedIn, Status.InStation], '订单不在配送站中')
+      Object.assign(order, {
+        delivery_status: Status.Waiting, status: 3, status_cn: '待抢单', deliveryer_id: 0, view_detail: 0, deliverystation_status: 0,
+      })
+      return '已推送到普通单'
     case 'delivery_cancel_cupboard':
       expectHolder(order, rider)
       if (!order.data?.cupboard) fail('订单不在取餐柜中')
@@ -147,10 +163,28 @@ route('delivery/order/takeout/status', ({ rider, data }) => {
   return text
 })
 
+const SCAN_TYPES = ['delivery_assign', 'delivery_takegoods', 'delivery_instation', 'delivery_confirm_instation', 'delivery_success']
+
+// a scanned code runs the same action on the one order it names
+route('delivery/order/takeout/scanCode', ({ rider, data }) => {
+  if (!SCAN_TYPES.includes(String(data.type ?? ''))) fail('不支持的操作')
+  const order = findTakeoutOrder(data.id) ?? fail('订单不存在')
+  const trial = structuredClone(order)
+  const text = apply(trial, rider, { type: data.type })
+  Object.assign(order, trial)
+  return text
+})
+
 route('delivery/order/takeout/notice', ({ rider, data }) => {
   if (data.type !== 'wx_notice') fail('不支持的操作')
-  const order = findTakeoutOrder(data.id) ?? fail('订单不存在')
-  expectHolder(order, rider)
-  expectStatus(order, [Status.Delivering], '配送中的订单才能通知下单人')
+  // the station lists send a list of ids; an order waiting in a station tells its customer to collect it
+  const ids = idsOf(data.id)
+  if (ids.length === 0) fail('订单不存在')
+  for (const id of ids) {
+    const order = findTakeoutOrder(id) ?? fail('订单不存在')
+    if (String(order.delivery_status) === Status.InStation) continue
+    expectHolder(order, rider)
+    expectStatus(order, [Status.Delivering], '配送中的订单才能通知下单人')
+  }
   return '已通知下单人'
 })

@@ -13,8 +13,8 @@ export const AUTO_REFRESH = { firstDelay: 5000, every: 15000 } as const
 
 export interface OrderListScreenOptions {
   tabs: readonly OrderTab[]
-  /** the stored key of the current tab index, read by the push handling */
-  tabKey: string
+  /** the stored key of the current tab index, read by the push handling; none keeps it unstored */
+  tabKey?: string
   deliveryer?: Partial<Deliveryer>
   /** the timers of the first tab's reload; the takeout and errand timing when not given */
   autoRefresh?: Partial<Omit<AutoRefreshOptions, 'enabled' | 'reload'>>
@@ -42,7 +42,7 @@ export function useOrderListScreen(options: OrderListScreenOptions) {
   })
 
   function storeTabIndex() {
-    setStorage(options.tabKey, current.value)
+    if (options.tabKey) setStorage(options.tabKey, current.value)
   }
   function applyKeyword() {
     keyword.value = typedKeyword.value

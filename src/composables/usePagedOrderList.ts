@@ -31,6 +31,8 @@ interface OneRouteOptions<Row> extends PagedListBase<Row> {
   query?(page: number): RequestData
   /** after each good page, before `refresh` is raised: the item takes its config and empty state */
   onPage?(payload: OrderListReply<Row>, page: number): void
+  /** after a refused page, before `refresh` is raised */
+  onRefused?(message: ErrorMessage, page: number): void
   /** raises the item's `refresh` */
   refresh(reply: OrderListReply<Row> | ErrorMessage): void
 }
@@ -186,6 +188,7 @@ export function usePagedOrderList<Row, P extends FetchedPage<Row> = FetchedPage<
       list.error = true
       list.errorText = text
     }
+    options.onRefused?.(message, page)
     options.refresh(message)
   }
 

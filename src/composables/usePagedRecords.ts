@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import type { Ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { getData } from '@/common/utils/api'
+import type { Caller } from '@/common/utils/api'
 import { toast } from '@/common/utils/dialogs'
 import type { RequestData } from '@/common/utils/request'
 import { refusalText } from '@/components/auth/auth-checks'
@@ -31,6 +32,10 @@ export interface PagedRecordsOptions<Row> {
   filter: () => RequestData
   /** after each good page, with the whole payload */
   onPage?: (payload: RecordsPage<Row>) => void
+  /** where the page's rows sit in the payload, for routes that do not send them as `records` */
+  rowsOf?: (payload: RecordsPage<Row>) => unknown
+  /** the screen's fields the read wrapper updates (its loading cover ends on any answer) */
+  caller?: Caller
 }
 
 /**
@@ -72,7 +77,7 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>) {
     const page = list.page
     list.loading = true
     getData<RecordsPage<Row>>({
-      caller: {},
+      caller: options.caller ?? {},
       url: options.route,
       data: { ...options.filter(), page, psize: RECORD_PAGE_SIZE },
       success: (payload) => {
@@ -85,7 +90,8 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>) {
   }
 
   function onPage(page: number, payload: RecordsPage<Row>) {
-    const came = Array.isArray(payload.records) ? payload.records : []
+    const sent = options.rowsOf ? options.rowsOf(payload) : payload.records
+    const came = Array.isArray(sent) ? (sent as Row[]) : []
     rows.value = page === 1 ? [...came] : [...rows.value, ...came]
     list.page = page + 1
     list.loading = false

@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { PageStack, pageStack } from '@/platform/screens'
@@ -9,10 +10,21 @@ import { handle } from '../../server/app'
 import { resetServer } from '../../server/state'
 import { afterTest } from './cleanup'
 
+// taken before any test fakes the clock, so flushing never moves a fake clock nor waits for one
+const realSetTimeout = globalThis.setTimeout
+
+/**
+ * Fakes the timers the app sets; the clock then moves only by `vi.advanceTimersByTime*`, so a slow run
+ * cannot shift a timer against what a test counts. `flush()` keeps working on it.
+ */
+export function useManualClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+}
+
 /** Waits until pending promises and renders have settled. */
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await new Promise((resolve) => realSetTimeout(resolve, 0))
     await nextTick()
   }
 }

@@ -3,6 +3,8 @@ import type { ActionButton, OrderGroupRow, TakeoutOrder } from './takeout'
 
 export type { ActionButton } from './takeout'
 
+export const STATION_ORDER_ROUTE = 'delivery/deliveryStation/order'
+
 /** A grab button the server did not choose. */
 export const ASSIGN_BUTTON: Readonly<ActionButton> = { text: '抢单', handle: 'delivery_assign' }
 /** A collect button the server did not choose. */
@@ -72,4 +74,11 @@ export function buttonOr(button: unknown, fallback: Readonly<ActionButton>): Act
     if (typeof text === 'string' && text && typeof handle === 'string' && handle) return { text, handle }
   }
   return { ...fallback }
+}
+
+/** The display mode inside a station rider record (`idefault` › `show_type`); "" when missing. */
+export function stationShowType(deliveryer: Record<string, unknown> | undefined): string {
+  const mode = deliveryer?.idefault
+  const type = typeof mode === 'object' && mode !== null ? (mode as StationDisplayMode).show_type : undefined
+  return typeof type === 'string' ? type : ''
 }

@@ -5,7 +5,7 @@ import { pageStack, pages } from '@/platform/screens'
 import type { HttpRequest } from '@/platform/http'
 import { buildScreenTable } from '@/screens'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
-import { flush, mountScreen } from '@/test/mountScreen'
+import { flush, mountScreen, useManualClock } from '@/test/mountScreen'
 import { handle } from '../../../server/app'
 import { resetServer, state } from '../../../server/state'
 
@@ -296,7 +296,7 @@ describe('calling the customer', () => {
 
 describe('the periodic refresh', () => {
   it('reloads the first tab every 15 s after the 5 s look while another tab shows, and stops while hidden', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    useManualClock()
     const s = await openList()
     await openTab(s, 1)
     const firstTab = () => listCalls(s).filter(([status]) => status === '1').length

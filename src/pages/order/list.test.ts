@@ -4,7 +4,7 @@ import { pageStack, pages } from '@/platform/screens'
 import type { HttpRequest } from '@/platform/http'
 import { buildScreenTable } from '@/screens'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
-import { flush, mountScreen } from '@/test/mountScreen'
+import { flush, mountScreen, useManualClock } from '@/test/mountScreen'
 import { takeoutOrder } from '@/test/takeout'
 import type { TakeoutOrder } from '@/types/takeout'
 
@@ -90,7 +90,7 @@ afterEach(async () => {
 
 /** Actions pass the app's one throttle: a test that acts runs on the fake clock and lets the throttle open again. */
 async function onFakeClock() {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
+  useManualClock()
 }
 afterEach(async () => {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1000)
@@ -129,7 +129,7 @@ describe('opening the list', () => {
     ['a logged-in rider', { siteInfo: SITE, deliveryerInfo: RIDER }, 1],
     ['nobody logged in', { siteInfo: SITE }, 0],
   ])('starts keep-alive 2 s after load and position reporting on show for %s', async (_, storage, starts) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    useManualClock()
     const s = await openList(server(), storage)
     expect(s.keepAlive.started).toHaveLength(0)
     vi.advanceTimersByTime(2000)
@@ -142,7 +142,7 @@ describe('the periodic refresh', () => {
   const firstTabReloads = (s: Mounted) => listStatuses(s).filter((status) => status === '3').length
 
   it('looks at auto_refresh 5 s after the show, then reloads the first tab every 15 s whatever tab is shown', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    useManualClock()
     const s = await openList()
     await openTab(s, 1)
     expect(firstTabReloads(s)).toBe(1)
@@ -157,7 +157,7 @@ describe('the periodic refresh', () => {
   })
 
   it('with auto_refresh 0 at the look stays off until the next show', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    useManualClock()
     let auto = 0
     const s = await openList(server(() => ok(reply({ config: { auto_refresh: auto } }))))
     await openTab(s, 1)
@@ -170,7 +170,7 @@ describe('the periodic refresh', () => {
   })
 
   it('never runs two intervals after repeated show and hide, and stops while hidden', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    useManualClock()
     const s = await openList()
     await openTab(s, 1)
     await vi.advanceTimersByTimeAsync(3000)
@@ -239,7 +239,7 @@ describe('the search box', () => {
     input.dispatchEvent(new Event('input'))
     await flush()
     expect(listStatuses(s)).toEqual(['3'])
-    shown(s.root).querySelector<HTMLElement>('.search-action')!.click()
+    shown(s.root).querySelector<HTMLElement>('.order-tab-pages__search')!.click()
     await flush()
     await openTab(s, 1)
     expect(s.http.requests.filter(isList).map(query).map((q) => [q.status, q.keyword])).toEqual([['3', ''], ['3', '王'], ['7', '王']])
