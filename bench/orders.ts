@@ -142,13 +142,32 @@ await page.goto(harness.url)
 await page.locator(`[data-path="${MINE}"]`).getByText('订单列表').click()
 await page.locator(`[data-path="${LIST}"] .takeout-card`).nth(FIRST_PAGE - 1).waitFor()
 const cdp = await context.newCDPSession(page)
-async function heap(): Promise<number> {
+// what a heap snapshot counts as the engine's own: compiled code and hidden internals, which grow while
+// the JIT keeps tiering functions up whatever the app holds
+const ENGINE_KINDS = new Set(['code', 'hidden', 'synthetic', 'object shape'])
+interface HeapFigures { used: number, held: number, byKind: Map<string, number> }
+async function heap(): Promise<HeapFigures> {
   // the browser keeps a timing entry per request (up to 250): not the app's memory
   await page.evaluate(() => performance.clearResourceTimings())
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize
+  let text = ''
+  const onChunk = ({ chunk }: { chunk: string }) => { text += chunk }
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snapshot = JSON.parse(text) as { snapshot: { meta: { node_fields: string[], node_types: [string[]] } }, nodes: number[] }
+  const fields = snapshot.snapshot.meta.node_fields
+  const kinds = snapshot.snapshot.meta.node_types[0]
+  const [kindAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  const byKind = new Map<string, number>()
+  for (let n = 0; n < snapshot.nodes.length; n += fields.length) {
+    const kind = kinds[snapshot.nodes[n + kindAt]]
+    byKind.set(kind, (byKind.get(kind) ?? 0) + snapshot.nodes[n + sizeAt])
+  }
+  const held = [...byKind].filter(([kind]) => kind !== 'native' && !ENGINE_KINDS.has(kind)).reduce((sum, [, size]) => sum + size, 0)
+  return { used: usedSize, held, byKind }
 }
 async function cycle() {
   const reloaded = page.waitForResponse((res) => res.url().includes('ta=list') && res.url().includes('status=3'))
@@ -163,6 +182,11 @@ const started = Date.now()
 for (let i = 0; i < CYCLES; i++) await cycle()
 const after = await heap()
 const cards = await page.locator(`[data-path="${LIST}"] .takeout-card`).count()
-console.log(`heap before ${CYCLES} refresh cycles: ${mb(before)}; after: ${mb(after)}; change ${((after - before) / 1024).toFixed(0)} kB (${(((after - before) / before) * 100).toFixed(1)}%); ${cards} cards shown; ${((Date.now() - started) / CYCLES).toFixed(0)} ms a cycle`)
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`
+const change = (a: number, b: number) => `${kB(b - a)} (${(((b - a) / a) * 100).toFixed(1)}%)`
+const kindChanges = [...after.byKind].map(([kind, size]) => `${kind} ${kB(size - (before.byKind.get(kind) ?? 0))}`).join(', ')
+console.log(`heap before ${CYCLES} refresh cycles: ${mb(before.used)}; after: ${mb(after.used)}; change ${change(before.used, after.used)}; ${cards} cards shown; ${((Date.now() - started) / CYCLES).toFixed(0)} ms a cycle`)
+console.log(`held by the page (objects, closures, arrays, strings of the snapshot): ${mb(before.held)} -> ${mb(after.held)}, change ${change(before.held, after.held)}`)
+console.log(`snapshot change by kind: ${kindChanges}`)
 await context.close()
 await harness.close()

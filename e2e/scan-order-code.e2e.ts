@@ -1,39 +1,15 @@
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
-import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library'
 import type { Page } from 'playwright-core'
+import { fakeCameraArgs } from './camera'
 import { DEMO_RIDER, siteRecord, startHarness } from './harness'
 import type { Harness } from './harness'
 
-const WIDTH = 640
-const HEIGHT = 480
 const ORDER_LIST = '/pages/order/list'
 const DETAIL = '/core/pages/order/detail'
 const detailBuilt = existsSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'core', 'pages', 'order', 'detail.vue'))
-
-/** A short Y4M video whose every frame shows the text as a QR code, or a blank frame without text. */
-function cameraVideo(text: string): string {
-  const luma = new Uint8Array(WIDTH * HEIGHT).fill(235)
-  if (text) {
-    const size = 320
-    const hints = new Map([[EncodeHintType.MARGIN, 2]])
-    const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, size, size, hints)
-    const left = (WIDTH - size) / 2
-    const top = (HEIGHT - size) / 2
-    for (let y = 0; y < size; y++) {
-      for (let x = 0; x < size; x++) if (matrix.get(x, y)) luma[(top + y) * WIDTH + left + x] = 16
-    }
-  }
-  const chroma = new Uint8Array((WIDTH / 2) * (HEIGHT / 2) * 2).fill(128)
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
-  const video = Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)])
-  const file = join(mkdtempSync(join(tmpdir(), 'camera-')), 'code.y4m')
-  writeFileSync(file, video)
-  return file
-}
 
 let harness: Harness | undefined
 
@@ -45,7 +21,7 @@ afterEach(async () => {
 /** A logged-in rider on the takeout list, with the camera showing `code`. */
 async function onOrderList(code: string): Promise<Page> {
   harness = await startHarness({
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${cameraVideo(code)}`],
+    args: fakeCameraArgs(code),
   })
   const { page } = await harness.open({
     storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: { id: 1, title: '李骑手', token: DEMO_RIDER.token } },

@@ -47,6 +47,15 @@ describe('the stand-in errand routes', () => {
     expect(state.db.errander).toEqual(before)
   })
 
+  it.each([
+    ['delivery/order/errander/detail', 210, -1],
+    ['delivery/order/errander/polyline', 210, -1],
+    ['delivery/order/errander/polyline', 205, 0],
+    ['delivery/order/errander/polyline', 201, 0],
+  ])('%s of order %i answers errno %i: only what the rider may see', (route, id, errno) => {
+    expect(call('GET', route, { id }).errno).toBe(errno)
+  })
+
   it('lists a tab without the receiving codes', () => {
     const answer = call('GET', 'delivery/order/errander/list', { status: 3, page: 1, psize: 15 })
     const rows = (answer.message as { orders: Record<string, unknown>[] }).orders

@@ -51,7 +51,7 @@ function displayMode(rider: Rider): string {
   return String(rider.extra?.takeout_condition?.idefault?.show_type ?? '')
 }
 
-function groups(rows: Order[], mode: string): Order[] {
+export function groups(rows: Order[], mode: string): Order[] {
   const byKey = new Map<string, { group_id: string, group_title: string, order_num: number, group_desc: string }>()
   for (const order of rows) {
     const title = mode === 'store' ? String(order.store?.title ?? '') : String(order.store?.area_title ?? '其他商圈')

@@ -1,3 +1,4 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { onHide, onUnload } from '@/platform/screens'
 
 export interface AutoRefreshOptions {
@@ -17,6 +18,7 @@ export interface AutoRefreshOptions {
 /**
  * A start timer, then a periodic reload while the screen is shown. Arming again while either timer
  * exists adds none, and hiding or leaving the screen clears both, so at most one of each ever runs.
+ * A component that goes away without its screen being left (the app torn down) clears them too.
  */
 export function useAutoRefresh(options: AutoRefreshOptions) {
   let startTimer: ReturnType<typeof setTimeout> | undefined
@@ -42,5 +44,6 @@ export function useAutoRefresh(options: AutoRefreshOptions) {
 
   onHide(stop)
   onUnload(stop)
+  if (getCurrentScope()) onScopeDispose(stop)
   return { arm, stop, isRunning }
 }

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { onUnload } from '@/platform/screens'
 import { getData } from '@/common/utils/api'
 import { toast } from '@/common/utils/dialogs'
@@ -63,5 +63,6 @@ export function useSmsCode(options: { form: () => SmsForm, refused: () => void }
     })
   }
   onUnload(stop)
+  if (getCurrentScope()) onScopeDispose(stop)
   return { downcount, counting, hasCounted, getCode, send }
 }

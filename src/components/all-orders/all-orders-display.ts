@@ -15,6 +15,9 @@ export const ButtonKey = {
 } as const
 export type ButtonKey = typeof ButtonKey[keyof typeof ButtonKey]
 
+/** The item's `handle` type that opens the relay-number dialog with the order's own number. */
+export const SHOW_RELAY_NUMBER = 'showYinsihao'
+
 /** Whom "联系商家" and "联系顾客" call: takeout "pickup"/"dropoff", errand "buy"/"accept". */
 export type ContactRole = 'pickup' | 'dropoff' | 'buy' | 'accept'
 

@@ -315,4 +315,13 @@ describe('the periodic refresh', () => {
     await vi.advanceTimersByTimeAsync(20000)
     expect(firstTab()).toBe(3)
   })
+
+  it('stops its timers when the app goes away with the screen still open', async () => {
+    useManualClock()
+    const s = await openList()
+    await vi.advanceTimersByTimeAsync(5000)
+    s.unmount()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(listCalls(s)).toHaveLength(1)
+  })
 })

@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { state } from '../server/state'
+import { fakeCameraArgs } from './camera'
+import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import type { Harness } from './harness'
+
+const MINE = '/pages/member/mine'
+const SCAN = '/core/pages/deliveryStation/order/scan'
+const SCAN_ROUTE = 'delivery/order/takeout/scanCode'
+
+let harness: Harness | undefined
+
+afterEach(async () => {
+  await harness?.close()
+  harness = undefined
+})
+
+describe('the station keeper scanning hand-ins', () => {
+  it('confirms one order, is refused the other and keeps the tally; the flash says it is unavailable', async () => {
+    // 113 waits to be confirmed at the station; 115 is still on its way there
+    harness = await startHarness({ args: fakeCameraArgs(['takeout:113', '', 'takeout:115', '']) })
+    state.db.riders.find((r: { id: number }) => r.id === 1).station_id = '3'
+    const { page } = await harness.open({
+      storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: { id: 1, title: '李骑手', token: DEMO_RIDER.token } },
+    })
+    await page.locator(`[data-path="${MINE}"]`).getByText('确认入站').click()
+    const scan = page.locator(`[data-path="${SCAN}"]`)
+    await scan.locator('.title-bar', { hasText: '确认入站' }).waitFor()
+
+    const tally = scan.locator('.scan-screen__tally')
+    await tally.filter({ hasText: '累计扫码2单, 成功1单, 失败1单' }).waitFor({ timeout: 20000 })
+    await page.locator('.van-dialog', { hasText: '订单不在待入站状态' }).waitFor()
+    const rows = await scan.locator('.scan-screen__record').allInnerTexts()
+    expect(rows.map((row) => row.replace(/\s+/g, ''))).toEqual(
+      ['成功订单ID:113确认入站成功', '失败订单ID:115订单不在待入站状态'],
+    )
+
+    const sent = (await harness.requests()).filter((r) => [r.query.ctrl, r.query.ac, r.query.op, r.query.ta].join('/') === SCAN_ROUTE)
+    expect(sent.map((r) => r.body)).toEqual([
+      { type: 'delivery_confirm_instation', id: '113' },
+      { type: 'delivery_confirm_instation', id: '115' },
+    ])
+    expect(state.db.takeout.find((o: { id: number }) => o.id === 113).delivery_status).toBe('12')
+
+    // the fake camera has no torch: the rider is told and the picture stays off
+    await page.locator('.van-dialog', { hasText: '订单不在待入站状态' }).getByRole('button', { name: '确定' }).click()
+    const flash = scan.locator('.scan-camera__flash')
+    await flash.click()
+    await page.locator('.van-toast', { hasText: '闪光灯不可用' }).waitFor()
+    expect(await flash.locator('img').getAttribute('src')).toBe('/static/img/flashlightclose.png')
+    // the codes keep passing the camera: they are already scanned and nothing more is sent
+    await page.locator('.van-toast', { hasText: '该二维码已扫' }).waitFor({ timeout: 10000 })
+    const after = (await harness.requests()).filter((r) => r.query.ta === 'scanCode')
+    expect(after).toHaveLength(2)
+    await expect(tally.innerText()).resolves.toBe('累计扫码2单, 成功1单, 失败1单')
+  })
+})

@@ -1,0 +1,84 @@
+import { state } from '../state'
+import { fail, pageOf, route } from './registry'
+import type { Rider } from './registry'
+import { stationOrders } from './takeout'
+import type { SeedOrder } from './takeout'
+import { groups } from './takeout-list'
+
+const WAITING = 3
+const GRABBED = 7
+const AT_STORE = 8
+const IN_STATION = 12
+
+interface Station { id: number, title: string, address: string, type: string }
+
+function stations(): Station[] {
+  return state.db.station?.stations ?? []
+}
+
+const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+/** The page configuration; tests may override members through `settings.station_list`. */
+function listConfig(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    pageTitle: '集中配送订单',
+    auto_refresh: 1,
+    show_delaytime: 0,
+    laba_notice: 0,
+    collect_btn: { text: '收单', handle: 'delivery_take_fromstation' },
+    ...extra,
+    ...(state.db.settings?.station_list ?? {}),
+  }
+}
+
+function displayMode(rider: Rider): string {
+  return String(rider.extra?.station_condition?.idefault?.show_type ?? '')
+}
+
+/** The rider as the station lists send it: no password or token, with its display mode for waiting orders. */
+function publicRider(rider: Rider): Rider {
+  const { password: _password, token: _token, ...record } = structuredClone(rider)
+  return { ...record, idefault: { show_type: displayMode(rider) } }
+}
+
+function matches(order: SeedOrder, keyword: string): boolean {
+  if (!keyword) return true
+  return [order.mobile, order.username, order.address, order.address_protect]
+    .some((field) => typeof field === 'string' && field.includes(keyword))
+}
+
+function onTab(order: SeedOrder, status: number, rider: Rider): boolean {
+  const current = Number(order.delivery_status)
+  if (status === WAITING) return current === WAITING && !Number(order.deliveryer_id)
+  if (!same(order.deliveryer_id, rider.id)) return false
+  if (status === GRABBED) return current === GRABBED || current === AT_STORE
+  return current === status
+}
+
+function stationRows(): Record<string, unknown>[] {
+  return stations().map((station) => ({
+    id: station.id,
+    title: station.title,
+    address: station.address,
+    order: stationOrders().filter((o) => Number(o.delivery_status) === IN_STATION && same(o.station_id, station.id)).length,
+  }))
+}
+
+route('delivery/deliveryStation/order', ({ data, rider }) => {
+  if (Number(rider.is_station) !== 1) fail('您还不是集中配送骑手')
+  const status = Number(data.status)
+  if (!Number.isInteger(status)) fail('订单状态参数错误')
+  const keyword = String(data.keyword ?? '').trim()
+  if (status === IN_STATION && data.stationid !== undefined) {
+    const station = stations().find((s) => same(s.id, data.stationid)) ?? fail('配送站不存在')
+    const rows = stationOrders()
+      .filter((o) => Number(o.delivery_status) === IN_STATION && same(o.station_id, station.id) && matches(o, keyword))
+    return { orders: structuredClone(pageOf(rows, data)), config: listConfig({ pageTitle: station.title }), station: { ...station } }
+  }
+  let rows: unknown[] = status === IN_STATION
+    ? stationRows()
+    : stationOrders().filter((order) => onTab(order, status, rider) && matches(order, keyword))
+  const mode = displayMode(rider)
+  if (status === WAITING && (mode === 'store' || mode === 'store_area')) rows = groups(rows as SeedOrder[], mode)
+  return { orders: structuredClone(pageOf(rows, data)), config: listConfig(), deliveryer: publicRider(rider) }
+})

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import IAgreement from './i-agreement.vue'
+
+const stubs = { 'van-popup': { template: '<div><slot /></div>' }, 'van-nav-bar': true }
+
+// happy-dom's document model cannot sanitise (jsdom's can: see html.test.ts); the panel must stay safe all the same
+describe('the agreement panel where markup cannot be cleaned', () => {
+  it('shows the words of the markup and builds none of its elements', () => {
+    const agreement = '<p>注销须知</p><img src="x" onerror="window.ran = 1"><script>window.ran = 2</script><a href="javascript:x">看这里</a>'
+    const wrapper = mount(IAgreement, { props: { agreement, title: '协议' }, global: { stubs } })
+    const content = wrapper.find('.content').element
+    expect(content.textContent).toBe('注销须知看这里')
+    expect(content.querySelectorAll('*')).toHaveLength(0)
+    wrapper.unmount()
+  })
+})
