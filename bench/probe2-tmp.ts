@@ -31,6 +31,13 @@ for (let run = 0; run < 3; run++) {
     for (let k = 0; p && k < 6; k++, p = parent.get(p.id)) chain.push(`${p.callFrame.functionName}@${p.callFrame.url.replace(/.*\//, '')}:${p.callFrame.lineNumber}:${p.callFrame.columnNumber}`)
     console.log(((dt.get(n.id) ?? 0) / 1000).toFixed(1), chain.join(' < '))
   }
+  const incl = new Map<number, number>()
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const total = (id: number): number => { if (incl.has(id)) return incl.get(id)!; const n = byId.get(id)!; const v = (dt.get(id) ?? 0) + (n.children ?? []).reduce((a, c) => a + total(c), 0); incl.set(id, v); return v }
+  for (const n of profile.nodes) total(n.id)
+  const root = profile.nodes[0]
+  const walk = (id: number, depth: number) => { const n = byId.get(id)!; const v = incl.get(id)! / 1000; if (v < 3 || depth > 60) return; console.log(`${'  '.repeat(depth)}${v.toFixed(1)} ${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*\//, '')}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`); for (const c of n.children ?? []) walk(c, depth + 1) }
+  if (run === 0) walk(root.id, 0)
   for (const n of profile.nodes) {
     const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*\//, '')}:${n.callFrame.lineNumber}`
     self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0) / 1000)

@@ -36,7 +36,6 @@ async function statusPosts(): Promise<Record<string, unknown>[]> {
 describe('the station rider\'s orders', () => {
   it('opens from the hub, hands an order in, runs a batch on two orders and collects one at a station', async () => {
     resetServer()
-    await fetch(`${harness.url}__test/reset`, { method: 'POST' })
     const { page } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: STATION_RIDER } })
 
     const hub = shownPage(page, MINE)

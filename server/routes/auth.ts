@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { parseUrl } from '../http'
 import type { ServerRequest } from '../http'
 import { state } from '../state'
+import { riderRecord } from './member'
 import { fail, route } from './registry'
 import type { Rider } from './registry'
 
@@ -51,20 +52,24 @@ function checkSmsCode(mobile: string, code: unknown): void {
   if (!sent || text(code) !== sent) fail('短信验证码错误')
 }
 
-function checkNewPassword(password: string, repassword: unknown): void {
-  if (password.length < 8 || password.length > 20) fail('请输入8-20位密码')
-  if (!/[A-Za-z]\d|\d[A-Za-z]/.test(password)) fail('密码必须由数字和字母组合')
-  if (password !== text(repassword)) fail('两次密码输入不一致')
+export interface PasswordRefusals {
+  length: string
+  /** the refusal of a password without a letter next to a digit; without it any characters pass */
+  letters?: string
+  repeat: string
+}
+
+const NEW_ACCOUNT_PASSWORD: PasswordRefusals = { length: '请输入8-20位密码', letters: '密码必须由数字和字母组合', repeat: '两次密码输入不一致' }
+
+/** The rule of a new password: 8 to 20 characters, typed alike twice. */
+export function checkNewPassword(password: string, repassword: string, refusals: PasswordRefusals = NEW_ACCOUNT_PASSWORD): void {
+  if (password.length < 8 || password.length > 20) fail(refusals.length)
+  if (refusals.letters && !/[A-Za-z]\d|\d[A-Za-z]/.test(password)) fail(refusals.letters)
+  if (password !== repassword) fail(refusals.repeat)
 }
 
 function riderByMobile(mobile: string): Rider | undefined {
   return mobile ? state.db.riders.find((r: Rider) => r.mobile === mobile) : undefined
-}
-
-/** The rider record as the app gets it: never with the password. */
-function publicRider(rider: Rider): Rider {
-  const { password: _password, ...rest } = rider
-  return structuredClone(rest)
 }
 
 function issueToken(rider: Rider): void {
@@ -79,7 +84,7 @@ route('delivery/auth/login', ({ method, data }) => {
   if (!rider || rider.password !== String(data.password ?? '')) fail(LOGIN_REFUSED)
   if (data.registration_id) rider.registration_id = text(data.registration_id)
   issueToken(rider)
-  return { deliveryer: publicRider(rider) }
+  return { deliveryer: riderRecord(rider) }
 }, open)
 
 route('system/common/auth/login_bg', () => ({ login_bg: db().login_bg }), open)
@@ -98,7 +103,7 @@ route('delivery/auth/register', ({ method, data }) => {
   const config = db().register as { config_mall?: { verify?: number } }
   if (Number(config.config_mall?.verify) === 1) checkSmsCode(mobile, data.code)
   const password = String(data.password ?? '')
-  checkNewPassword(password, data.repassword)
+  checkNewPassword(password, text(data.repassword))
   if (riderByMobile(mobile)) fail('该手机号已注册')
   const rider: Rider = {
     id: ++state.nextId,
@@ -123,7 +128,7 @@ route('delivery/auth/register', ({ method, data }) => {
   state.db.riders.push(rider)
   delete db().sms?.[mobile]
   issueToken(rider)
-  return { deliveryer: publicRider(rider) }
+  return { deliveryer: riderRecord(rider) }
 }, open)
 
 route('delivery/auth/register/captcha', () => ({ captcha: drawCaptcha() }), open)
@@ -137,7 +142,7 @@ route('delivery/auth/forget/index', ({ method, data }) => {
   const rider = riderByMobile(mobile)
   if (!rider) fail('该手机号未注册')
   const password = String(data.password ?? '')
-  checkNewPassword(password, data.repassword)
+  checkNewPassword(password, text(data.repassword))
   rider.password = password
   delete db().sms?.[mobile]
   return ''

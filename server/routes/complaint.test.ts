@@ -16,7 +16,7 @@ beforeEach(() => resetServer())
 
 describe('the store complaint route', () => {
   it('gives the types of an order the rider holds and takes one complaint for it', () => {
-    const types = (handle({ method: 'GET', url: `${URL}&order_id=104` }).body as { message: { message: { categorys: unknown[] } } }).message
+    const types = (handle({ method: 'GET', url: `${URL}&order_id=104`, body: '' }).body as { message: { message: { categorys: unknown[] } } }).message
     expect(types.message.categorys).toHaveLength(5)
     expect(complain(104, good)).toEqual({ errno: 0, message: '投诉成功' })
     expect(state.db.complaint.complaints).toEqual([{ order_id: 104, deliveryer_id: 1, cid: 2, note: '态度很差', thumbs: [] }])

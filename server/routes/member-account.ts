@@ -1,7 +1,6 @@
 import { state } from '../state'
-import './member'
-import { fail, route, routes } from './registry'
-import type { RouteHandler } from './registry'
+import { checkNewPassword } from './auth'
+import { fail, route } from './registry'
 
 /** A document picture as the upload list shows it. */
 interface Picture {
@@ -19,11 +18,10 @@ interface AccountDb {
 }
 
 const DOCUMENTS = ['idCardOne', 'idCardTwo', 'healthcert'] as const
-const NOTICE_SWITCHES = ['accept_wechat_notice', 'accept_voice_notice']
 // the names the stand-in's upload hands out, and where it serves them
 const UPLOADED_NAME = /^images\/\d+\.png$/
 const UPLOADED_AT = '/static/demo-upload.png?f='
-const SETTING = 'delivery/member/mine/setting'
+const CHANGED_PASSWORD = { length: '请输入8-20位新密码', repeat: '两次输入的新密码不一致' }
 
 function db(): AccountDb {
   return state.db['member-account'] as AccountDb
@@ -42,8 +40,7 @@ route('delivery/member/mine/password', ({ rider, data }) => {
   const newpassword = text(data.newpassword)
   if (!password) fail('密码不能为空')
   if (rider.password !== password) fail('当前密码错误')
-  if (newpassword.length < 8 || newpassword.length > 20) fail('请输入8-20位新密码')
-  if (newpassword !== text(data.repassword)) fail('两次输入的新密码不一致')
+  checkNewPassword(newpassword, text(data.repassword), CHANGED_PASSWORD)
   if (newpassword === password) fail('新密码不能与当前密码相同')
   rider.password = newpassword
   return '密码修改成功'
@@ -66,18 +63,4 @@ route('delivery/member/mine/delete', ({ rider, method }) => {
   state.db.riders = state.db.riders.filter((r: { id: unknown }) => r.id !== rider.id)
   for (const [token, id] of state.tokens) if (id === rider.id) state.tokens.delete(token)
   return '账号已注销'
-})
-
-// the notice switches join the duty switch on the same route
-const dutySetting: RouteHandler | undefined = routes.get(SETTING)?.handler
-route(SETTING, (ctx) => {
-  const which = text(ctx.data.which)
-  if (!NOTICE_SWITCHES.includes(which)) {
-    if (!dutySetting) fail('不支持的设置项')
-    return dutySetting(ctx)
-  }
-  const value = text(ctx.data.value)
-  if (value !== '0' && value !== '1') fail('参数错误')
-  ctx.rider.extra = { ...(ctx.rider.extra ?? {}), [which]: Number(value) }
-  return '设置成功'
 })

@@ -8,11 +8,13 @@ interface Application {
   value: number
 }
 
+const NOTICE_SWITCHES = ['accept_wechat_notice', 'accept_voice_notice']
+
 function member() {
   return state.db.member
 }
 
-/** The rider record as the app gets it: everything but the password. */
+/** The rider record as the app gets it and keeps as its login: everything but the password. */
 export function riderRecord(rider: Rider): Rider {
   const { password: _password, ...record } = rider
   return structuredClone(record)
@@ -30,10 +32,17 @@ route('delivery/member/mine/index', ({ rider }) => {
   }
 })
 
-route('delivery/member/mine/setting', ({ rider, data }) => {
-  if (data.which !== 'work_status') fail('不支持的设置项')
-  const value = Number(data.value)
-  if (String(data.value) !== String(value) || (value !== 0 && value !== 1)) fail('参数错误')
+function setNoticeSwitch(rider: Rider, which: string, given: unknown): string {
+  const value = typeof given === 'string' || typeof given === 'number' ? String(given) : ''
+  if (value !== '0' && value !== '1') fail('参数错误')
+  rider.extra = { ...(rider.extra ?? {}), [which]: Number(value) }
+  return '设置成功'
+}
+
+/** Going on or off duty; where the rule asks for it, an application waits for the manager instead. */
+function setWorkStatus(rider: Rider, given: unknown): string {
+  const value = Number(given)
+  if (String(given) !== String(value) || (value !== 0 && value !== 1)) fail('参数错误')
   const rule = member().config.delivery?.rule ?? {}
   const needsApproval = Number(value === 1 ? rule.to_work : rule.to_rest) === 1
   const applications: Application[] = member().applications
@@ -44,4 +53,10 @@ route('delivery/member/mine/setting', ({ rider, data }) => {
   }
   rider.work_status = String(value)
   return value === 1 ? '已开始接单' : '已下线休息'
+}
+
+route('delivery/member/mine/setting', ({ rider, data }) => {
+  if (data.which === 'work_status') return setWorkStatus(rider, data.value)
+  if (NOTICE_SWITCHES.includes(data.which)) return setNoticeSwitch(rider, data.which, data.value)
+  return fail('不支持的设置项')
 })

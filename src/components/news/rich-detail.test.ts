@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pages } from '@/platform/screens'
 import { fire } from '@/platform/screens/stack'
 import { shownToast } from '@/test/kitRoots'
@@ -19,6 +19,8 @@ const content = (shown: HTMLElement) => shown.querySelector<HTMLElement>('.rich-
 describe.each(SCREENS)('the detail %s', (path, route, member, seeded) => {
   it('asks by the query\'s id and shows only the cleaned HTML of the answer', async () => {
     opened = await openRecords(`${path}?id=${seeded}`)
+    // the first screen of a file may take longer to load its chunk
+    await vi.waitFor(() => expect(opened!.shown().querySelector('.rich-detail')?.textContent).not.toBe(''))
     expect(asked(opened, route, ['id'])).toEqual([{ id: String(seeded) }])
     const shown = opened.shown()
     expect(shown.querySelector('.i-loading')).toBeNull()

@@ -330,3 +330,22 @@ describe('the card', () => {
     expect(s.dialled).toEqual([takeoutSeed(110).mobile])
   })
 })
+
+describe('paging', () => {
+  it.each([[15, true], [14, false]])('a takeout page of %i records without hasNextPage asks for page 2: %s', async (rows, asksMore) => {
+    const s = await openList({
+      answer: (req, body) => {
+        const q = query(req)
+        if (q.op === 'takeout' && q.status === '3' && q.page === '1') {
+          (body.message.message as { orders: unknown[] }).orders = Array.from({ length: rows }, (_, k) => ({
+            ...takeoutSeed(101), id: 500 + k, address_protect: `徐汇区漕溪北路${500 + k}号`,
+          }))
+        }
+        return body
+      },
+    })
+    await flush()
+    expect(cardIds(s).slice(0, 2)).toEqual([500, 501])
+    expect(listCalls(s).some(([op, status, page]) => op === 'takeout' && status === '3' && page === '2')).toBe(asksMore)
+  })
+})

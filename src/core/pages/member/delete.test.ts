@@ -37,7 +37,7 @@ describe('the account deletion', () => {
     expect(top(root).querySelector('.i-loading')).toBeNull()
   })
 
-  // the markup's sanitising is proven in Chromium: the sanitizer does not work inside happy-dom
+  // cleaning the markup is proven in html.test.ts (jsdom) and in Chromium; happy-dom shows only its words
   it('opens the agreement and closes it with the back icon', async () => {
     const agreement = '<p>注销须知</p>'
     const { root } = await mountMember(DELETE, { answers: { delete: () => envelope({ member: { mobile: '13800000000' }, agreement }) } })
