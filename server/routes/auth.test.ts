@@ -32,7 +32,7 @@ describe('the password recovery of the stand-in', () => {
   it('sets a password that keeps the rule, and the rider logs in with it to a record without it', () => {
     expect(post('delivery/auth/forget/index', { mobile: MOBILE, code: '123456', password: 'fresh2025a', repassword: ' fresh2025a ' }).errno).toBe(0)
     const { errno, message } = post('delivery/auth/login', { mobile: MOBILE, password: 'fresh2025a' })
-    expect(errno).toBe(0)
+    expect({ errno, message }).toBe(0)
     expect(message).toMatchObject({ deliveryer: { mobile: MOBILE, token: 'demo-rider-token' } })
     expect(JSON.stringify(message)).not.toContain('fresh2025a')
   })

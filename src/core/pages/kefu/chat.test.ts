@@ -47,9 +47,9 @@ async function typeText(root: HTMLElement, text: string) {
   input(root).dispatchEvent(new Event('input'))
   await flush(1)
 }
-/** The Enter key or "发送": the input's form is submitted. */
+/** The Enter key in the input. */
 async function submit(root: HTMLElement) {
-  shown(root).querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+  input(root).dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }))
   await flush()
 }
 async function tap(root: HTMLElement, selector: string, text?: string) {
@@ -176,8 +176,8 @@ describe('sending', () => {
     const send = held()
     const { root, http } = await openChat(ZHANG, { addchat: send.answer })
     await typeText(root, '到楼下了')
-    await submit(root)
-    await submit(root)
+    await tap(root, '.chat-tools__send')
+    await tap(root, '.chat-tools__send')
     expect(calls(http.requests, 'addchat')).toHaveLength(1)
     send.release()
     await flush()
