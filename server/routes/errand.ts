@@ -1,4 +1,5 @@
 import { state } from '../state'
+import { riderRecord } from './member'
 import { fail, pageOf, route } from './registry'
 import type { Rider } from './registry'
 
@@ -75,11 +76,6 @@ function listConfig(rider: Rider): Record<string, unknown> {
   }
 }
 
-function publicRider(rider: Rider): Rider {
-  const { password: _password, token: _token, ...record } = structuredClone(rider)
-  return record
-}
-
 route('delivery/order/errander/list', ({ data, rider }) => {
   const status = Number(data.status)
   if (!TABS.includes(status)) fail('订单状态参数错误')
@@ -88,7 +84,7 @@ route('delivery/order/errander/list', ({ data, rider }) => {
   return {
     orders: pageOf(rows, data).map(shown),
     config: listConfig(rider),
-    deliveryer: publicRider(rider),
+    deliveryer: riderRecord(rider, { token: false }),
   }
 })
 
@@ -103,7 +99,7 @@ route('delivery/order/errander/detail', ({ data, rider }) => {
   const centre = { latitude: order.buy_location_x, longitude: order.buy_location_y }
   return {
     order: shown(order),
-    deliveryer: publicRider(rider),
+    deliveryer: riderRecord(rider, { token: false }),
     config: { laba_notice: 1 },
     verification_code: Number(order.verification_code) === 1 ? 1 : 0,
     mapInfo: {

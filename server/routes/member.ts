@@ -14,10 +14,14 @@ function member() {
   return state.db.member
 }
 
-/** The rider record as the app gets it and keeps as its login: everything but the password. */
-export function riderRecord(rider: Rider): Rider {
-  const { password: _password, ...record } = rider
-  return structuredClone(record)
+/**
+ * The rider record as the app gets it: never the password, and the token only where the app keeps the
+ * record as its login (`token: false` for the records that lists and details send along).
+ */
+export function riderRecord(rider: Rider, options: { token: boolean } = { token: true }): Rider {
+  const { password: _password, ...record } = structuredClone(rider)
+  if (!options.token) delete record.token
+  return record
 }
 
 route('delivery/member/mine/index', ({ rider }) => {

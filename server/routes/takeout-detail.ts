@@ -1,4 +1,5 @@
 import { state } from '../state'
+import { riderRecord } from './member'
 import { fail, route } from './registry'
 import type { Rider } from './registry'
 import { findTakeoutOrder } from './takeout'
@@ -44,17 +45,12 @@ function stops(order: SeedOrder) {
   ].filter((stop) => stop !== undefined)
 }
 
-function publicRider(rider: Rider): Rider {
-  const { password: _password, token: _token, ...record } = rider
-  return structuredClone(record)
-}
-
 route('delivery/order/takeout/detail', ({ data, rider }) => {
   const order = viewable(data, rider)
   const markers = stops(order)
   return {
     order: structuredClone(order),
-    deliveryer: publicRider(rider),
+    deliveryer: riderRecord(rider, { token: false }),
     config: { laba_notice: 1, ...(state.db.settings?.takeout_detail ?? {}) },
     map: markers[0] ? { latitude: markers[0].latitude, longitude: markers[0].longitude } : {},
     markers,

@@ -1,4 +1,5 @@
 import { state } from '../state'
+import { riderRecord } from './member'
 import { fail, pageOf, route } from './registry'
 import type { Rider } from './registry'
 import { takeoutOrders } from './takeout'
@@ -66,7 +67,7 @@ const DEFAULT_MODE = { id: 0, title: '默认方式', show_type: '' }
 
 /** The rider record as the lists get it: no password, no token, and the default search mode when none is set. */
 function publicRider(rider: Rider): Rider {
-  const { password: _password, token: _token, ...record } = structuredClone(rider)
+  const record = riderRecord(rider, { token: false })
   const condition = record.extra?.takeout_condition ?? {}
   record.extra = { ...record.extra, takeout_condition: { ...condition, idefault: condition.idefault ?? DEFAULT_MODE } }
   return record

@@ -1,6 +1,7 @@
 import { state } from '../state'
 import { fail, route } from './registry'
 import type { Rider } from './registry'
+import { assignFromStation } from './station'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type SeedOrder = Record<string, any>
@@ -131,9 +132,11 @@ function apply(order: SeedOrder, rider: Rider, data: Record<string, unknown>): s
       if (!(Number(rider.station_id) > 0)) fail('只有配送站站长可以推送订单')
       expectStatus(order, [Status.HandedIn, Status.InStation], '订单不在配送站中')
       Object.assign(order, {
-        delivery_status: Status.Waiting, status: 3, status_cn: '待抢单', deliveryer_id: 0, view_detail: 0, deliverystation_status: 0,
+        delivery_status: Status.Waiting, status: 3, status_cn: '待抢单', deliveryer_id: 0, view_detail: 0, deliverystation_status: 1,
       })
       return '已推送到普通单'
+    case 'delivery_assign_fromstation':
+      return assignFromStation(order, rider, data.deliveryer_id)
     case 'delivery_cancel_cupboard':
       expectHolder(order, rider)
       if (!order.data?.cupboard) fail('订单不在取餐柜中')
@@ -147,6 +150,8 @@ function apply(order: SeedOrder, rider: Rider, data: Record<string, unknown>): s
 
 function idsOf(value: unknown): unknown[] {
   if (Array.isArray(value)) return value
+  // the batch transfer sends its ids as one comma-joined text
+  if (typeof value === 'string' && value.includes(',')) return value.split(',').filter(Boolean)
   if (value && typeof value === 'object') return Object.values(value)
   return value === undefined || value === '' ? [] : [value]
 }
@@ -183,6 +188,8 @@ route('delivery/order/takeout/notice', ({ rider, data }) => {
   for (const id of ids) {
     const order = findTakeoutOrder(id) ?? fail('订单不存在')
     if (String(order.delivery_status) === Status.InStation) continue
+    // a keeper tells the customers of orders handed in at the station
+    if (String(order.delivery_status) === Status.HandedIn && Number(rider.station_id) > 0) continue
     expectHolder(order, rider)
     expectStatus(order, [Status.Delivering], '配送中的订单才能通知下单人')
   }

@@ -103,6 +103,26 @@ export function endIfEmpty(caller: OrderActionCaller): void {
   if (caller.orders && caller.orders.data.length === 0) caller.listControl?.endLoad(0)
 }
 
+/**
+ * A list's rows after an action on one order: an accepted transfer marks the order's row, a refused
+ * transfer and the types in `removing` take it out.
+ */
+export function updateListRows<O extends OrderRow>(
+  caller: OrderActionCaller<O>,
+  request: { type: string, order?: O },
+  entry: OrderStatusTip,
+  removing: readonly string[],
+): void {
+  const id = request.order?.id
+  if (entry.reply === 'agree') {
+    const at = findRow(caller, id)
+    if (at >= 0 && caller.orders) Object.assign(caller.orders.data[at], { transfer_delivery_status: entry.success_status })
+  } else if (entry.reply === 'refuse' || removing.includes(request.type)) {
+    removeRow(caller, id)
+  }
+  endIfEmpty(caller)
+}
+
 function showText(payload: unknown): void {
   if ((typeof payload === 'string' && payload) || typeof payload === 'number') toast(String(payload))
 }

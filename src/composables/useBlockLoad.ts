@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { getData } from '@/common/utils/api'
 import { toast } from '@/common/utils/dialogs'
+import { refusalText } from '@/common/utils/request'
 import type { RequestData } from '@/common/utils/request'
-import { refusalText } from '@/components/auth/auth-checks'
 
 export interface BlockLoadOptions<T> {
   /** the server route, read by GET */

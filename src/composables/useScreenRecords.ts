@@ -4,7 +4,7 @@ import { getRecords, newRecords } from '@/common/utils/api'
 import type { Records } from '@/common/utils/api'
 import { stopPullDownRefresh } from '@/common/utils/device'
 import { toast } from '@/common/utils/dialogs'
-import { refusalText } from '@/components/auth/auth-checks'
+import { refusalText } from '@/common/utils/request'
 
 /**
  * A screen that is one record list paged by `getRecords` (POST): the first page on load, the next when

@@ -23,9 +23,9 @@ export interface Deliveryer {
   [key: string]: unknown
 }
 
-/** True for the flag 1, sent as number or text. */
+/** True for the flag 1, sent as number or text, and for a switch the app stored as `true`. */
 export function isOn(flag: unknown): boolean {
-  return flag === 1 || flag === '1'
+  return flag === true || flag === 1 || flag === '1'
 }
 
 /** The hub's server configuration (`config` of `delivery/member/mine/index`). */

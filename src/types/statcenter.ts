@@ -87,15 +87,18 @@ export interface StationTitle {
 
 export type DetailCell = string | number
 
+/** A table row as the server sends it: a list, or an object whose values are the cells in order. */
+export type DetailRow = DetailCell[] | Record<string, DetailCell>
+
 export interface StationDetailAnswer {
   titles?: StationTitle[]
-  records?: DetailCell[][]
+  records?: DetailRow[]
 }
 
 /** A route's block of the route detail. */
 export interface WayBlock {
   title: string
-  data?: DetailCell[][]
+  data?: DetailRow[]
 }
 
 export interface WayDetailAnswer {

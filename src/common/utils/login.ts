@@ -3,6 +3,7 @@ import type { Deliveryer } from '@/types/rider'
 import { toast } from './dialogs'
 import { StorageKey } from './keys'
 import { uploadPosition } from './position'
+import { INVALID_ANSWER_TEXT } from './request'
 import { router } from './router'
 import { getSystemInfo } from './site'
 import { getStorage, isObject, setStorage } from './storage'
@@ -52,7 +53,7 @@ export function enterApp(caller: { islegal?: boolean }, answer: LoginAnswer | un
   const rider = answer?.deliveryer
   if (!isObject(rider)) {
     caller.islegal = true
-    toast('操作失败：无效的接口返回数据')
+    toast(INVALID_ANSWER_TEXT)
     return
   }
   startRiderSession(rider)

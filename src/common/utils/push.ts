@@ -1,6 +1,7 @@
 import { use } from '@/platform/registry'
 import type { PushEventType, PushMessage } from '@/platform/push'
 import type { SpeechOptions } from '@/platform/speech'
+import { isOn } from '@/types/rider'
 import type { Deliveryer } from '@/types/rider'
 import { StorageKey } from './keys'
 import { payloadOf, request } from './request'
@@ -36,8 +37,6 @@ const LISTS = new Map<string, { path: string, tabKey: string }>([
   ['takeout', { path: '/pages/order/list', tabKey: StorageKey.takeoutTabIndex }],
   ['errander', { path: '/pages/errander/list', tabKey: StorageKey.paotuiTabIndex }],
 ])
-
-const isOn = (flag: unknown) => flag === true || flag === 1 || flag === '1'
 
 function asRecord(value: unknown): Record<string, unknown> | undefined {
   if (typeof value === 'string') {

@@ -3,11 +3,12 @@ import { use } from '@/platform/registry'
 import { installFakePlatform } from '@/platform/testing'
 import { flush } from '@/test/mountScreen'
 import type { HttpHandler } from '@/platform/testing'
+import type { ErrorMessage } from '@/types/envelope'
 import { loadSiteSettings, site } from '@/config/site'
 import { useSharedStore } from '@/stores'
 import * as dialogs from './dialogs'
 import { builtInMenu } from './launch'
-import { cleanNullValues, encodeForm, getFullUrl, isNotSent, jspost, request, slog } from './request'
+import { cleanNullValues, encodeForm, getFullUrl, INVALID_ANSWER, isNotSent, jspost, refusalText, request, slog } from './request'
 import { getStorage, setStorage } from './storage'
 
 vi.mock('./dialogs', async (original) => {
@@ -342,6 +343,18 @@ describe('slog and logs', () => {
     await request({ url: 'a/b', fail: () => undefined }).catch(() => undefined)
     expect(system.logs.length).toBeGreaterThan(0)
     expect(JSON.stringify(system.logs)).not.toContain('secret-token')
+  })
+})
+
+describe('refusalText', () => {
+  it.each<[string, ErrorMessage, string]>([
+    ['the server\'s own text', { errno: -1, message: '配送员已停用' }, '配送员已停用'],
+    ['no text', { errno: -1 }, '操作失败'],
+    ['an empty text', { errno: 2, message: '' }, '操作失败'],
+    ['an answer that was no envelope', INVALID_ANSWER, '操作失败：无效的接口返回数据'],
+    ['the same words under another errno', { errno: 5, message: INVALID_ANSWER.message }, String(INVALID_ANSWER.message)],
+  ])('of %s is %j', (_case, message, text) => {
+    expect(refusalText(message)).toBe(text)
   })
 })
 

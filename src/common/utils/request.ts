@@ -36,6 +36,13 @@ export class NotSent extends Error {
 }
 
 export const INVALID_ANSWER: ErrorMessage = { errno: -1, message: 'Invalid response data format' }
+export const INVALID_ANSWER_TEXT = '操作失败：无效的接口返回数据'
+
+/** The toast of a refusal that a screen handles itself: the server's text, or why there is none. */
+export function refusalText(message: ErrorMessage): string {
+  const invalid = message.errno === INVALID_ANSWER.errno && message.message === INVALID_ANSWER.message
+  return invalid ? INVALID_ANSWER_TEXT : String(message.message || '操作失败')
+}
 
 export function cleanNullValues(value: unknown): unknown {
   if (value === null || value === undefined) return undefined
@@ -168,7 +175,7 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
   }
   if (!isObject(answer) || !('message' in answer)) {
     if (options.fail) options.fail({ ...INVALID_ANSWER })
-    else toast('操作失败：无效的接口返回数据')
+    else toast(INVALID_ANSWER_TEXT)
     throw { ...INVALID_ANSWER }
   }
   const envelope = answer as unknown as ResponseEnvelope<T>

@@ -1,6 +1,6 @@
 import { isValidMobile } from '@/common/utils/checks'
-import { INVALID_ANSWER } from '@/common/utils/request'
-import type { ErrorMessage } from '@/types/envelope'
+// kept until every caller imports it from request
+export { refusalText } from '@/common/utils/request'
 
 // each check gives the toast of the first rule the form breaks, or the empty text
 
@@ -91,10 +91,4 @@ export function registerProblem(form: RegisterForm, rules: RegisterRules): strin
   if (rules.idCard && !form.idCardOne) return '手持身份证照片不能为空'
   if (rules.idCard && !form.idCardTwo) return '身份证正面照片不能为空'
   return form.loginAgreementCheck ? '' : AGREEMENT_UNTICKED
-}
-
-/** The toast of a refusal that a screen handles itself: the server's text, or why there is none. */
-export function refusalText(message: ErrorMessage): string {
-  const invalid = message.errno === INVALID_ANSWER.errno && message.message === INVALID_ANSWER.message
-  return invalid ? '操作失败：无效的接口返回数据' : String(message.message || '操作失败')
 }

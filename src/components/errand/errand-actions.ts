@@ -2,7 +2,7 @@ import { toast } from '@/common/utils/dialogs'
 import { jsUrl } from '@/common/utils/router'
 import type { RequestData } from '@/common/utils/request'
 import {
-  alertFailure, defineOrderActions, endIfEmpty, findRow, removeRow, sentType,
+  alertFailure, defineOrderActions, sentType, updateListRows,
 } from '@/components/order-actions'
 import type { OrderActionCaller, OrderActionKind, OrderActionRequest, OrderStatusTip } from '@/components/order-actions'
 import { VOICE_TEMPLATES } from '@/components/takeout/takeout-actions'
@@ -97,22 +97,10 @@ function updateDetail(caller: ErrandActionCaller, request: ErrandActionRequest, 
   caller.order = { ...order }
 }
 
-function updateList(caller: ErrandActionCaller, request: ErrandActionRequest, entry: OrderStatusTip): void {
-  if (!caller.orders) return
-  const id = request.order?.id
-  if (entry.reply === 'agree') {
-    const at = findRow(caller, id)
-    if (at >= 0) caller.orders.data[at].transfer_delivery_status = entry.success_status
-  } else if (entry.reply === 'refuse' || REMOVING_TYPES.includes(request.type)) {
-    removeRow(caller, id)
-  }
-  endIfEmpty(caller)
-}
-
 function succeed(request: ErrandActionRequest, entry: OrderStatusTip, payload: unknown): void {
   if (request.type === ErrandAction.WxNotice) return
   if (request.from === 'detail') updateDetail(request.caller, request, entry)
-  else updateList(request.caller, request, entry)
+  else updateListRows(request.caller, request, entry, REMOVING_TYPES)
   if (request.code) request.resetCode?.()
   request.success?.(payload)
 }

@@ -1,6 +1,6 @@
 import { setData } from '@/common/utils/api'
 import { confirm, toast } from '@/common/utils/dialogs'
-import { refusalText } from '@/components/auth/auth-checks'
+import { refusalText } from '@/common/utils/request'
 import { sameNumber } from '@/types/takeout'
 import { AppraisalStatus } from '@/types/records'
 import type { AppraisalRecord } from '@/types/records'

@@ -2,7 +2,7 @@ import { confirm } from '@/common/utils/dialogs'
 import { jsUrl } from '@/common/utils/router'
 import type { RequestData } from '@/common/utils/request'
 import {
-  defineOrderActions, endIfEmpty, findRow, isBatch, removeRow, sentType,
+  defineOrderActions, findRow, isBatch, sentType, updateListRows,
 } from '@/components/order-actions'
 import type { OrderActionKind, OrderActionRequest, OrderStatusTip } from '@/components/order-actions'
 import type { TakeoutOrder } from '@/types/takeout'
@@ -137,18 +137,8 @@ function succeed(request: TakeoutActionRequest, entry: OrderStatusTip, payload: 
     caller.onRefresh?.()
     return
   }
-  if (isBatch(request)) {
-    caller.listControl?.reload()
-  } else {
-    const id = request.order?.id
-    if (entry.reply === 'agree') {
-      const at = findRow(caller, id)
-      if (at >= 0 && caller.orders) caller.orders.data[at].transfer_delivery_status = entry.success_status
-    } else if (entry.reply === 'refuse' || REMOVING_TYPES.includes(request.type)) {
-      removeRow(caller, id)
-    }
-    endIfEmpty(caller)
-  }
+  if (isBatch(request)) caller.listControl?.reload()
+  else updateListRows(caller, request, entry, REMOVING_TYPES)
   caller.change?.({ i: caller.i ?? 0 })
 }
 

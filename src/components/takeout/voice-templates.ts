@@ -1,7 +1,6 @@
 import { toast } from '@/common/utils/dialogs'
-import { jspost } from '@/common/utils/request'
+import { jspost, refusalText } from '@/common/utils/request'
 import type { RequestData } from '@/common/utils/request'
-import { refusalText } from '@/components/auth/auth-checks'
 
 export const TEMPLATE_LIST = '/core/pages/order/call/index'
 export const TEMPLATE_EDITOR = '/core/pages/order/call/post'

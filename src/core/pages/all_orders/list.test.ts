@@ -132,6 +132,41 @@ describe('opening the unified list', () => {
     expect(tabTexts(s).map((t) => t?.replace(/\d+$/, ''))).toEqual(TAB_NAMES)
   })
 
+  it.each([
+    [undefined, '外卖订单'],
+    ['', '订单列表'],
+    ['全部订单', '全部订单'],
+  ])('takes the title from the answer\'s pageTitle %j: "%s"', async (pageTitle, title) => {
+    const s = await openList({
+      answer: (_req, body) => {
+        const payload = body.message.message as { config?: Record<string, unknown> }
+        if (pageTitle !== undefined && payload.config) payload.config.pageTitle = pageTitle
+        return body
+      },
+    })
+    expect(shown(s).querySelector('.title-bar h1')?.textContent).toBe(title)
+  })
+
+  it('opens on the tab a targetTabStatus names, once', async () => {
+    const s = await openList({ storage: { allOrdersTabIndex: 1 } })
+    expect(activeTab(s)).toBe('待取货')
+    await pageStack.reLaunch(`${LIST}?targetTabStatus=delivering`)
+    await flush()
+    expect(activeTab(s)).toBe('配送中')
+    expect(s.storage.get('allOrdersTabIndex')).toBe(2)
+  })
+
+  it('reloads a tapped tab from page 1 and stores its index', async () => {
+    const s = await openList()
+    const pickupCalls = () => listCalls(s).filter(([op, status]) => op === 'takeout' && status === '7').length
+    expect(pickupCalls()).toBe(1)
+    await openTab(s, 1)
+    expect(pickupCalls()).toBe(2)
+    expect(s.storage.get('allOrdersTabIndex')).toBe(1)
+    await openTab(s, 1)
+    expect(pickupCalls()).toBe(3)
+  })
+
   it('shows "列表加载失败" and keeps the other kind\'s rows when one list call is refused', async () => {
     const s = await openList({
       answer: (req, body) => (/op=errander/.test(req.url) && query(req).status === '1'

@@ -5,9 +5,8 @@ import type { HttpRequest } from '@/platform/http'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
 import { top } from '@/test/authKit'
-import { envelope, mountMember } from '@/test/memberKit'
+import { answering, envelope, mountMember } from '@/test/memberKit'
 import type { Answer } from '@/test/memberKit'
-import { handle } from '../../../../server/app'
 
 keepKitRoots()
 
@@ -18,7 +17,8 @@ const CLOSED = '?relation=member2deliveryer&fansopenid=fans-103'
 
 type Query = Record<string, unknown>
 
-const byServer: Answer = (req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body
+// every route from the stand-in server
+const byServer = answering()
 
 /** An answer held back until `release` is called. */
 function held() {

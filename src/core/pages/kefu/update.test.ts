@@ -5,15 +5,14 @@ import type { HttpRequest } from '@/platform/http'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
 import { top } from '@/test/authKit'
-import { envelope, mountMember } from '@/test/memberKit'
-import type { Answer } from '@/test/memberKit'
-import { handle } from '../../../../server/app'
+import { answering, envelope, mountMember } from '@/test/memberKit'
 
 keepKitRoots()
 
 const SETTING = '/core/pages/kefu/setting'
 const UPDATE = '/core/pages/kefu/update'
-const byServer: Answer = (req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body
+// every route from the stand-in server
+const byServer = answering()
 
 const barTitle = (root: HTMLElement) => top(root).querySelector('.title-bar .title')?.textContent
 const saveButton = (root: HTMLElement) => top(root).querySelector<HTMLButtonElement>('.kefu-update__save')!
