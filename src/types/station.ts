@@ -21,6 +21,12 @@ export const StationTab = {
   Stations: 3,
 } as const
 
+/** The station keeper's tabs by position: the footer's batch follows the position. */
+export const KeeperTab = {
+  HandedIn: 0,
+  InStation: 1,
+} as const
+
 /** Positions whose cards carry check boxes and a batch footer. */
 export const BATCH_POSITIONS: readonly number[] = [StationTab.Grabbed, StationTab.Delivering]
 
