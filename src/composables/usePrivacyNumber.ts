@@ -16,6 +16,8 @@ export interface PrivacyNumberQuery {
 }
 
 const NO_NUMBER = { errno: -1, message: '未获取到隐私号码' }
+/** The relay is refused for this order: its text is shown and nobody is called. */
+export const RELAY_REFUSED = -2
 
 /** The relay-number dialog's state and the call that fills it. */
 export function usePrivacyNumber() {
@@ -45,5 +47,16 @@ export function usePrivacyNumber() {
     })
   }
 
-  return { relay, showNumber, askNumber }
+  /**
+   * Asks for the number; a refused relay shows its text, any other failure (no number, a server
+   * error, a dropped connection) calls the customer directly through `dialDirect`.
+   */
+  function askNumberOrDial(caller: Caller, query: PrivacyNumberQuery, dialDirect: () => void) {
+    askNumber(caller, query, (message) => {
+      if (Number(message.errno) === RELAY_REFUSED) toast(String(message.message ?? ''))
+      else dialDirect()
+    })
+  }
+
+  return { relay, showNumber, askNumber, askNumberOrDial }
 }
