@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import { DEMO_LOGIN, DEMO_RIDER, shown, siteRecord, startHarness, stored } from './harness'
 import type { Harness } from './harness'
 
 const MINE = '/pages/member/mine'
@@ -10,7 +10,7 @@ const PHONIC = '/core/pages/member/phonic'
 const PASSWORD = '/core/pages/member/profilePassword'
 const DELETE = '/core/pages/member/delete'
 const LOGIN = '/core/pages/auth/login'
-const RIDER = { id: 1, title: '李骑手', mobile: DEMO_RIDER.mobile, token: DEMO_RIDER.token, registration_id: '' }
+const RIDER = { ...DEMO_LOGIN, mobile: DEMO_RIDER.mobile }
 
 let harness: Harness
 
@@ -22,19 +22,8 @@ afterAll(async () => {
   await harness?.close()
 })
 
-function shown(page: Page, path: string) {
-  return page.locator(`[data-path="${path}"]:visible`)
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const text = localStorage.getItem(name)
-    return text === null ? undefined : JSON.parse(text)
-  }, key)
-}
-
-function openLoggedIn(extra: Record<string, unknown> = {}) {
-  return harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: RIDER, ...extra } })
+function openLoggedIn(storage: Record<string, unknown> = {}) {
+  return harness.openLoggedIn({ rider: RIDER, storage })
 }
 
 function switchOf(page: Page, title: string) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import { confirmDialog, startHarness } from './harness'
 import type { Harness } from './harness'
 
 const MINE = '/pages/member/mine'
@@ -24,8 +24,7 @@ async function openList(): Promise<Page> {
   await context?.close()
   resetServer()
   state.db.settings.global.menufooter.list.splice(1, 0, { text: '跑腿订单', pagePath: 'pages/errander/list', iconPath: '', selectedIconPath: '' })
-  const deliveryerInfo = { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' }
-  const opened = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo } })
+  const opened = await harness.openLoggedIn()
   context = opened.context
   const { page } = opened
   await page.locator(`[data-path="${MINE}"] .van-tabbar-item`, { hasText: '跑腿订单' }).click()
@@ -44,11 +43,6 @@ function card(page: Page, id: number) {
 }
 async function openTab(page: Page, name: string) {
   await screen(page).locator('.van-tab', { hasText: name }).click()
-}
-async function confirmDialog(page: Page, question: string) {
-  const dialog = page.locator('.van-dialog', { hasText: question })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: '确定' }).click()
 }
 async function posts() {
   return (await harness.requests())

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import { demoRider, pagesOf, startHarness } from './harness'
 import type { Harness } from './harness'
 
 const MINE = '/pages/member/mine'
@@ -20,27 +19,17 @@ afterAll(async () => {
   await harness?.close()
 })
 
-function shownPage(page: Page, path: string) {
-  return page.locator(`[data-path="${path}"]`)
-}
-
-/** The demo rider as the login answer gives it. */
-function demoRider() {
-  const { password: _password, ...record } = state.db.riders.find((r: { mobile: string }) => r.mobile === DEMO_RIDER.mobile)
-  return { ...record, token: DEMO_RIDER.token }
-}
-
 describe('the rider\'s money', () => {
   it('from the hub: sees the balance, applies for a withdrawal, finds it among the withdrawal records', async () => {
     resetServer()
-    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: demoRider() } })
-    await shownPage(page, MINE).getByText('资产').click()
+    const { page, context } = await harness.openLoggedIn({ rider: demoRider() })
+    await pagesOf(page, MINE).getByText('资产').click()
 
-    const assets = shownPage(page, ASSETS)
+    const assets = pagesOf(page, ASSETS)
     await assets.getByText('￥128.50').waitFor()
     await assets.getByText('申请提现').click()
 
-    const getcash = shownPage(page, GETCASH)
+    const getcash = pagesOf(page, GETCASH)
     await getcash.getByText('最低提现金额为10元').waitFor()
     await getcash.getByPlaceholder('请输入提现金额').fill('20')
     await getcash.getByText('银行卡').click()
@@ -48,7 +37,7 @@ describe('the rider\'s money', () => {
     await getcash.getByRole('button', { name: '提现' }).dblclick()
     await page.locator('.van-toast', { hasText: '提现申请已提交，请等待审核' }).waitFor()
 
-    const detail = shownPage(page, DETAIL)
+    const detail = pagesOf(page, DETAIL)
     await detail.locator('.van-cell', { hasText: '交易状态' }).getByText('申请中').waitFor()
     expect(await detail.locator('.finance-detail__amount').textContent()).toBe('20.00')
     const posted = (await harness.requests()).filter((r) => r.query.op === 'getcash' && r.query.ta === 'submit')
@@ -59,7 +48,7 @@ describe('the rider\'s money', () => {
     // read when it opened: the balance stays as it was
     await assets.getByText('￥128.50').waitFor()
     await assets.getByText('提现记录').click()
-    const records = shownPage(page, RECORDS)
+    const records = pagesOf(page, RECORDS)
     const first = records.locator('.record-row').first()
     await first.getByText('20.00').waitFor()
     expect(await first.locator('.record-row__title').textContent()).toBe('申请中')

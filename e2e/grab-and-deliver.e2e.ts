@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import { confirmDialog, startHarness } from './harness'
 import type { Harness } from './harness'
 
 const MINE = '/pages/member/mine'
@@ -22,8 +22,7 @@ afterAll(async () => {
 async function openList(): Promise<Page> {
   await context?.close()
   resetServer()
-  const deliveryerInfo = { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' }
-  const opened = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo } })
+  const opened = await harness.openLoggedIn()
   context = opened.context
   const { page } = opened
   await page.locator(`[data-path="${MINE}"]`).getByText('订单列表').click()
@@ -60,11 +59,6 @@ async function search(page: Page, keyword: string) {
   await box.press('Enter')
 }
 /** Answers the confirmation dialog that asks `question` with "确定". */
-async function confirmDialog(page: Page, question: string) {
-  const dialog = page.locator('.van-dialog', { hasText: question })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: '确定' }).click()
-}
 async function statusPosts(type: string) {
   return (await harness.requests()).filter((r) => r.method === 'POST' && r.query.ta === 'status' && r.body.type === type)
 }

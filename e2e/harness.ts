@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium } from 'playwright-core'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { resetServer } from '../server/state'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { resetServer, state } from '../server/state'
 import { startServer } from '../server/serve'
 
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
@@ -10,6 +10,14 @@ export const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) Ap
 
 /** The demo rider seeded in server/data/riders.json. */
 export const DEMO_RIDER = { mobile: '13800000000', password: 'kestrun123', token: 'demo-rider-token' }
+/** The stored login of the demo rider with only the fields the screens read. */
+export const DEMO_LOGIN = { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' }
+
+/** The demo rider as the login answer gives it: the seeded record with its token, without the password. */
+export function demoRider(): Record<string, unknown> {
+  const { password: _password, ...record } = state.db.riders.find((r: { mobile: string }) => r.mobile === DEMO_RIDER.mobile)
+  return { ...record, token: DEMO_RIDER.token }
+}
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -22,11 +30,20 @@ function findChromium(): string {
   throw new Error('no Chromium found: install it or set CHROMIUM_PATH')
 }
 
+export interface OpenOptions {
+  ua?: string
+  /** pre-seeds localStorage before the app starts */
+  storage?: Record<string, unknown>
+  path?: string
+}
+
 export interface Harness {
   browser: Browser
   url: string
   /** a fresh phone-sized page; `storage` pre-seeds localStorage before the app starts */
-  open(options?: { ua?: string, storage?: Record<string, unknown>, path?: string }): Promise<{ page: Page, context: BrowserContext }>
+  open(options?: OpenOptions): Promise<{ page: Page, context: BrowserContext }>
+  /** `open` with the stand-in's site record and a rider logged in (`DEMO_LOGIN` unless `rider` names one) */
+  openLoggedIn(options?: OpenOptions & { rider?: Record<string, unknown> }): Promise<{ page: Page, context: BrowserContext }>
   /** what the stand-in server received */
   requests(): Promise<{ method: string, url: string, query: Record<string, unknown>, body: Record<string, unknown>, rawBody: string }[]>
   close(): Promise<void>
@@ -43,7 +60,7 @@ export async function startHarness(options: { args?: string[], mounts?: Record<s
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.args ?? [])],
   })
-  return {
+  const harness: Harness = {
     browser,
     url,
     async open(options = {}) {
@@ -67,6 +84,9 @@ export async function startHarness(options: { args?: string[], mounts?: Record<s
       await page.goto(url + (options.path ?? ''))
       return { page, context }
     },
+    openLoggedIn({ rider = DEMO_LOGIN, storage = {}, ...options } = {}) {
+      return harness.open({ ...options, storage: { siteInfo: siteRecord(url), deliveryerInfo: rider, ...storage } })
+    },
     async requests() {
       const res = await fetch(`${url}__test/requests`)
       return res.json()
@@ -76,9 +96,35 @@ export async function startHarness(options: { args?: string[], mounts?: Record<s
       await new Promise((resolve) => server.close(resolve))
     },
   }
+  return harness
 }
 
 /** The site record of the stand-in server the harness started. */
 export function siteRecord(url: string) {
   return { siteRoot: url, apiUrl: `${url}app/wxapp.php`, wssUrl: '', uniacid: 1 }
+}
+
+/** Every page of that path in the stack, shown or lower down. */
+export function pagesOf(page: Page, path: string): Locator {
+  return page.locator(`[data-path="${path}"]`)
+}
+
+/** The shown page of that path; a path may also stand hidden lower in the stack. */
+export function shown(page: Page, path: string): Locator {
+  return page.locator(`[data-path="${path}"]:visible`)
+}
+
+/** A value the app stored, as it stored it; undefined where there is none. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem(name)
+    return text === null ? undefined : JSON.parse(text)
+  }, key)
+}
+
+/** Answers the dialog that asks `question` with "确定". */
+export async function confirmDialog(page: Page, question: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', { hasText: question })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: '确定' }).click()
 }

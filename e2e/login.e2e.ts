@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { resetServer } from '../server/state'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import { DEMO_RIDER, shown, siteRecord, startHarness, stored } from './harness'
 import type { Harness } from './harness'
 
 const LOGIN = '/core/pages/auth/login'
@@ -21,18 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close()
 })
-
-/** The shown page of that path; a path may also stand hidden lower in the stack. */
-function shown(page: Page, path: string) {
-  return page.locator(`[data-path="${path}"]:visible`)
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const text = localStorage.getItem(name)
-    return text === null ? undefined : JSON.parse(text)
-  }, key)
-}
 
 async function smsState(mobile: string): Promise<{ code: string, captcha: string }> {
   const res = await fetch(`${harness.url}__test/sms?mobile=${mobile}`)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { resetServer } from '../server/state'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import { DEMO_RIDER, pagesOf, siteRecord, startHarness } from './harness'
 import type { Harness } from './harness'
 
 const MINE = '/pages/member/mine'
@@ -17,13 +17,9 @@ afterAll(async () => {
   await harness?.close()
 })
 
-function shownPage(page: Page, path: string) {
-  return page.locator(`[data-path="${path}"]`)
-}
-
 /** Answers the duty confirmation with "确定" and waits for the duty text it leads to. */
 async function flipDuty(page: Page, question: string, after: string) {
-  const hub = shownPage(page, MINE)
+  const hub = pagesOf(page, MINE)
   await hub.locator('.van-switch').click()
   const dialog = page.locator('.van-dialog', { hasText: question })
   await dialog.waitFor()
@@ -35,17 +31,17 @@ describe('the rider centre hub', () => {
   it('opens the login screen over the hub without a rider, then shows the rider\'s day and switches duty', async () => {
     resetServer()
     const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url) } })
-    await shownPage(page, LOGIN).waitFor()
+    await pagesOf(page, LOGIN).waitFor()
     // the hub stays underneath, hidden
-    expect(await shownPage(page, MINE).count()).toBe(1)
-    expect(await shownPage(page, MINE).isVisible()).toBe(false)
+    expect(await pagesOf(page, MINE).count()).toBe(1)
+    expect(await pagesOf(page, MINE).isVisible()).toBe(false)
 
     // the same launch again, watching the hub's first answer
     const answer = page.waitForResponse((res) => res.url().includes('op=mine&ta=index'))
     await page.reload()
     const body = await (await answer).json()
     expect(body.message.errno).toBe(41009)
-    const login = shownPage(page, LOGIN)
+    const login = pagesOf(page, LOGIN)
     await login.waitFor()
 
     await login.getByPlaceholder('请输入手机号').fill(DEMO_RIDER.mobile)
@@ -53,7 +49,7 @@ describe('the rider centre hub', () => {
     await login.getByText('已认真阅读并同意').click()
     await login.getByRole('button', { name: '登录' }).click()
 
-    const hub = shownPage(page, MINE)
+    const hub = pagesOf(page, MINE)
     await hub.getByText('#1 李骑手').waitFor()
     await hub.getByText('账户余额：￥128.50').waitFor()
     const counters = await hub.locator('.mine-header__counter').allInnerTexts()

@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { resetServer } from '../server/state'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import { startHarness } from './harness'
 import type { Harness } from './harness'
 
 const MINE = '/pages/member/mine'
 const LIST = '/pages/order/list'
-const RIDER = { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' }
 
 interface Spoken { text: string, rate: number, volume: number, startedAt: number, endedAt?: number }
 type Recorded = Window & { spoken: Spoken[], fixes: number }
@@ -79,7 +78,7 @@ afterAll(async () => {
 /** A logged-in rider's phone with the recorders, on "我的". */
 async function openPhone(storage: Record<string, unknown> = {}): Promise<Page> {
   resetServer()
-  const opened = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: RIDER, ...storage } })
+  const opened = await harness.openLoggedIn({ storage })
   context = opened.context
   await context.grantPermissions(['geolocation'], { origin: new URL(harness.url).origin })
   await context.setGeolocation({ latitude: 31.2, longitude: 121.4 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { resetServer } from '../server/state'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import { startHarness } from './harness'
 import type { Harness } from './harness'
 
 const MINE = '/pages/member/mine'
@@ -24,8 +24,7 @@ afterAll(async () => {
 async function openList(): Promise<Page> {
   await context?.close()
   resetServer()
-  const deliveryerInfo = { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' }
-  const opened = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo } })
+  const opened = await harness.openLoggedIn()
   context = opened.context
   await opened.page.locator(`[data-path="${MINE}"]`).getByText('订单列表').click()
   return opened.page

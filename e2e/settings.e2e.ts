@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import { confirmDialog, demoRider, pagesOf, startHarness, stored } from './harness'
 import type { Harness } from './harness'
 
 const MINE = '/pages/member/mine'
@@ -17,35 +16,18 @@ afterAll(async () => {
   await harness?.close()
 })
 
-function shownPage(page: Page, path: string) {
-  return page.locator(`[data-path="${path}"]`)
-}
-
-/** The demo rider as the login answer gives it. */
-function demoRider() {
-  const { password: _password, ...record } = state.db.riders.find((r: { mobile: string }) => r.mobile === DEMO_RIDER.mobile)
-  return { ...record, token: DEMO_RIDER.token }
-}
-
 /** Launches with the demo rider logged in and opens the settings from the hub. */
 async function openSettings() {
   resetServer()
-  const opened = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: demoRider() } })
-  const hub = shownPage(opened.page, MINE)
+  const opened = await harness.openLoggedIn({ rider: demoRider() })
+  const hub = pagesOf(opened.page, MINE)
   await hub.getByText('#1 李骑手').waitFor()
   await hub.getByText('我的设置').click()
-  const setting = shownPage(opened.page, SETTING)
+  const setting = pagesOf(opened.page, SETTING)
   await setting.getByText('版本号 6.4.9-649').waitFor()
   return { ...opened, setting }
 }
 
-async function confirmDialog(page: Page, question: string) {
-  const dialog = page.locator('.van-dialog', { hasText: question })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: '确定' }).click()
-}
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 describe('the rider\'s settings', () => {
   it('log out from the hub\'s settings: off duty on the server, rider forgotten, login screen shown', async () => {
@@ -53,10 +35,10 @@ describe('the rider\'s settings', () => {
     await setting.getByRole('button', { name: '退出登录' }).click()
     await confirmDialog(page, '确定退出登录吗')
     await page.locator('.van-toast', { hasText: '退出成功' }).waitFor()
-    await shownPage(page, '/core/pages/auth/login').getByPlaceholder('请输入手机号').waitFor()
+    await pagesOf(page, '/core/pages/auth/login').getByPlaceholder('请输入手机号').waitFor()
 
-    expect(await stored(page, 'deliveryerInfo')).toBeNull()
-    expect(await stored(page, 'siteInfo')).not.toBeNull()
+    expect(await stored(page, 'deliveryerInfo')).toBeUndefined()
+    expect(await stored(page, 'siteInfo')).toMatchObject({ uniacid: 1 })
     const offDuty = (await harness.requests()).filter((r) => r.query.op === 'mine' && r.query.ta === 'setting')
     expect(offDuty.map((r) => [r.method, r.body])).toEqual([['POST', { which: 'work_status', value: '0' }]])
     expect(state.db.riders[0].work_status).toBe('0')
@@ -67,10 +49,10 @@ describe('the rider\'s settings', () => {
     const { page, context, setting } = await openSettings()
     await setting.getByText('更换站点').click()
     await confirmDialog(page, '确定更换站点吗')
-    await shownPage(page, '/core/pages/auth/index').waitFor()
+    await pagesOf(page, '/core/pages/auth/index').waitFor()
 
-    expect(await stored(page, 'siteInfo')).toBeNull()
-    expect(await stored(page, 'deliveryerInfo')).toBeNull()
+    expect(await stored(page, 'siteInfo')).toBeUndefined()
+    expect(await stored(page, 'deliveryerInfo')).toBeUndefined()
     await context.close()
   })
 
@@ -79,7 +61,7 @@ describe('the rider\'s settings', () => {
     state.db.auth.agreement.tips.agreement = '<h3>服务须知</h3><img src="none.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>'
       + '<a href="javascript:window.__ran = 3">看这里</a>'
     await setting.getByText('服务协议').click()
-    const agreement = shownPage(page, '/core/pages/member/agreement')
+    const agreement = pagesOf(page, '/core/pages/member/agreement')
     await agreement.getByText('服务须知').waitFor()
     await agreement.getByText('《隐私政策》').waitFor()
 
@@ -91,7 +73,7 @@ describe('the rider\'s settings', () => {
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
 
     await agreement.getByText('《隐私政策》').click()
-    await shownPage(page, '/core/pages/member/agreement').last().locator('.title-bar .title', { hasText: '隐私政策' }).waitFor()
+    await pagesOf(page, '/core/pages/member/agreement').last().locator('.title-bar .title', { hasText: '隐私政策' }).waitFor()
     const asked = (await harness.requests()).filter((r) => r.query.ta === 'agreement').map((r) => r.query.type)
     expect(asked).toEqual(['tips', 'privacy_policy'])
     await context.close()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import { startHarness } from './harness'
 import type { Harness } from './harness'
 
 let harness: Harness
@@ -8,8 +8,7 @@ let page: Page
 
 beforeAll(async () => {
   harness = await startHarness()
-  const rider = { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' }
-  ;({ page } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: rider } }))
+  ;({ page } = await harness.openLoggedIn())
   await page.locator('[data-path="/pages/member/mine"]').getByText('订单列表').click()
 })
 afterAll(async () => {

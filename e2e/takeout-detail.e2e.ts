@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
+import { startHarness } from './harness'
 import type { Harness } from './harness'
 
 const LIST = '/pages/order/list'
@@ -11,8 +11,7 @@ let page: Page
 
 beforeAll(async () => {
   harness = await startHarness()
-  const deliveryerInfo = { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' }
-  ;({ page } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo } }))
+  ;({ page } = await harness.openLoggedIn())
   await page.locator('[data-path="/pages/member/mine"]').getByText('订单列表').click()
 })
 afterAll(async () => {

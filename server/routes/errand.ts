@@ -2,6 +2,7 @@ import { state } from '../state'
 import { riderRecord } from './member'
 import { fail, pageOf, route } from './registry'
 import type { Rider } from './registry'
+import { inAskedDays } from './order-history'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Errand = Record<string, any>
@@ -13,7 +14,9 @@ const Status = {
   Delivered: 4,
   Cancelled: 5,
 } as const
-const TABS: readonly number[] = [Status.Waiting, Status.Grabbed, Status.Delivering, Status.Delivered]
+/** The order history asks for cancelled errands with this filter. */
+const HISTORY_CANCELLED = 6
+const TABS: readonly number[] = [Status.Waiting, Status.Grabbed, Status.Delivering, Status.Delivered, HISTORY_CANCELLED]
 
 const TRANSFER_OFFERED = 1
 const TRANSFER_ACCEPTED = 2
@@ -56,7 +59,7 @@ function onTab(order: Errand, status: number, rider: Rider): boolean {
   const current = Number(order.delivery_status)
   if (status === Status.Waiting) return current === Status.Waiting && !Number(order.deliveryer_id)
   if (!isHolder(order, rider) && !isOffered(order, rider)) return false
-  return current === status
+  return current === (status === HISTORY_CANCELLED ? Status.Cancelled : status)
 }
 
 function matches(order: Errand, keyword: string): boolean {
@@ -80,7 +83,8 @@ route('delivery/order/errander/list', ({ data, rider }) => {
   const status = Number(data.status)
   if (!TABS.includes(status)) fail('订单状态参数错误')
   const keyword = String(data.keyword ?? '').trim()
-  const rows = errands().filter((order) => onTab(order, status, rider) && matches(order, keyword))
+  const inDays = inAskedDays(data)
+  const rows = errands().filter((order) => onTab(order, status, rider) && matches(order, keyword) && inDays(order))
   return {
     orders: pageOf(rows, data).map(shown),
     config: listConfig(rider),

@@ -4,6 +4,7 @@ import type { Rider } from './registry'
 import { stationOrders } from './takeout'
 import type { SeedOrder } from './takeout'
 import { groups } from './takeout-list'
+import { ofGroup } from './groups'
 
 const WAITING = 3
 const GRABBED = 7
@@ -142,6 +143,8 @@ route('delivery/deliveryStation/order', ({ data, rider }) => {
     ? stationRows()
     : stationOrders().filter((order) => onTab(order, status, rider) && matches(order, keyword))
   const mode = displayMode(rider)
-  if (status === WAITING && (mode === 'store' || mode === 'store_area')) rows = groups(rows as SeedOrder[], mode)
+  // the group screen asks for one group's orders
+  if (status === WAITING && data.group_id) rows = ofGroup(rows as SeedOrder[], data.group_id)
+  else if (status === WAITING && (mode === 'store' || mode === 'store_area')) rows = groups(rows as SeedOrder[], mode)
   return { orders: structuredClone(pageOf(rows, data)), config: listConfig(), deliveryer: publicRider(rider) }
 })

@@ -3,6 +3,8 @@ import { riderRecord } from './member'
 import { fail, pageOf, route } from './registry'
 import type { Rider } from './registry'
 import { takeoutOrders } from './takeout'
+import { groupRows, isGroupMode, ofGroup } from './groups'
+import { inAskedDays } from './order-history'
 import type { SeedOrder as Order } from './takeout'
 
 const WAITING = 3
@@ -53,14 +55,7 @@ function displayMode(rider: Rider): string {
 }
 
 export function groups(rows: Order[], mode: string): Order[] {
-  const byKey = new Map<string, { group_id: string, group_title: string, order_num: number, group_desc: string }>()
-  for (const order of rows) {
-    const title = mode === 'store' ? String(order.store?.title ?? '') : String(order.store?.area_title ?? '其他商圈')
-    const group = byKey.get(title) ?? { group_id: `${mode}-${byKey.size + 1}`, group_title: title, order_num: 0, group_desc: '' }
-    group.order_num++
-    byKey.set(title, group)
-  }
-  return [...byKey.values()]
+  return isGroupMode(mode) ? groupRows(rows, mode) : rows
 }
 
 const DEFAULT_MODE = { id: 0, title: '默认方式', show_type: '' }
@@ -77,9 +72,12 @@ route('delivery/order/takeout/list', ({ data, rider }) => {
   const status = Number(data.status)
   if (!Number.isInteger(status)) fail('订单状态参数错误')
   const keyword = String(data.keyword ?? '').trim()
-  let rows = takeoutOrders().filter((order) => onTab(order, status, rider) && matches(order, keyword))
+  const inDays = inAskedDays(data)
+  let rows = takeoutOrders().filter((order) => onTab(order, status, rider) && matches(order, keyword) && inDays(order))
   const mode = displayMode(rider)
-  if (status === WAITING && (mode === 'store' || mode === 'store_area')) rows = groups(rows, mode)
+  // the group screen asks for one group's orders
+  if (status === WAITING && data.group_id) rows = ofGroup(rows, data.group_id)
+  else if (status === WAITING && (mode === 'store' || mode === 'store_area')) rows = groups(rows, mode)
   return {
     orders: structuredClone(pageOf(rows, data)),
     config: listConfig(rider),

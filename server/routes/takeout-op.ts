@@ -1,20 +1,12 @@
 import { state } from '../state'
-import { fail, pageOf, route, routes } from './registry'
-import type { Rider, RouteContext } from './registry'
-import { findTakeoutOrder } from './takeout'
+import { fail, pageOf, route } from './registry'
+import type { Rider } from './registry'
+import { heldOrder, reasonChoices } from './takeout'
 import type { SeedOrder } from './takeout'
 
-const STATUS_ROUTE = 'delivery/order/takeout/status'
-const HELD = ['7', '8', '4']
 const DELIVERING = '4'
-const TRANSFER_OFFERED = 1
 
-interface Colleague { id: number, title: string }
 interface VoiceTemplate { id: number, deliveryer_id: number, title: string, ts: string, address: string }
-
-function choices(): { reasons: Record<string, string[]>, colleagues: Colleague[] } {
-  return state.db['takeout-op'] ?? { reasons: {}, colleagues: [] }
-}
 
 function voice(): { temp: Omit<VoiceTemplate, 'deliveryer_id' | 'title'>, templates: VoiceTemplate[] } {
   state.db['voice-templates'] ??= { temp: {}, templates: [] }
@@ -22,12 +14,6 @@ function voice(): { temp: Omit<VoiceTemplate, 'deliveryer_id' | 'title'>, templa
 }
 
 const same = (a: unknown, b: unknown) => String(a) === String(b)
-
-function heldOrder(id: unknown, rider: Rider): SeedOrder {
-  const order = findTakeoutOrder(id) ?? fail('订单不存在')
-  if (!same(order.deliveryer_id, rider.id)) fail('这不是您的订单')
-  return order
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
@@ -37,53 +23,11 @@ route('delivery/order/takeout/op', ({ data, rider }) => {
   heldOrder(data.id, rider)
   const type = String(data.type ?? '')
   if (type === 'direct_transfer') {
-    return structuredClone(choices().colleagues.filter((c) => !same(c.id, rider.id)))
+    return structuredClone(reasonChoices().colleagues.filter((c) => !same(c.id, rider.id)))
   }
-  const reasons = choices().reasons[type]
+  const reasons = reasonChoices().reasons[type]
   if (!reasons) fail('不支持的操作')
   return [...reasons]
-})
-
-/** Cancelling or handing back puts the order into the waiting pool again. */
-function backToPool(order: SeedOrder): void {
-  Object.assign(order, { delivery_status: '3', status: 3, status_cn: '待抢单', deliveryer_id: 0, view_detail: 0 })
-}
-
-function reasonAction({ data, rider }: RouteContext): string {
-  const order = heldOrder(data.id, rider)
-  const type = String(data.type)
-  const reason = text(data.reason)
-  if (type === 'reply') {
-    if (!order.showDeliveryerRemind) fail('该订单没有催单')
-    if (!reason) fail('请输入回复内容')
-    Object.assign(order, { showDeliveryerRemind: 0, remind_reply: reason })
-    return '回复成功'
-  }
-  if (!HELD.includes(String(order.delivery_status))) fail('当前状态不能操作')
-  if (type === 'delivery_cancel') {
-    if (!same(order.deliveryer_cancel_status, 1)) fail('该订单不能取消')
-    if (!reason) fail('请填写取消原因')
-    backToPool(order)
-    return '订单已取消配送'
-  }
-  if (!same(order.deliveryer_transfer_status, 1)) fail('该订单不能转单')
-  if (type === 'delivery_transfer') {
-    if (!reason) fail('请填写转单原因')
-    backToPool(order)
-    return '转单申请已提交'
-  }
-  const target = choices().colleagues.find((c) => same(c.id, data.deliveryer_id) && !same(c.id, rider.id))
-  if (!target) fail('请选择要转单到的配送员')
-  Object.assign(order, { transfer_delivery_status: TRANSFER_OFFERED, transfer_deliveryer_id: target.id })
-  return `已转单给${target.title}，等待对方接受`
-}
-
-const REASON_TYPES = ['delivery_cancel', 'delivery_transfer', 'direct_transfer', 'reply']
-// the status route of the order actions answers every other type
-const actions = routes.get(STATUS_ROUTE)
-route(STATUS_ROUTE, (ctx) => {
-  if (REASON_TYPES.includes(String(ctx.data.type))) return reasonAction(ctx)
-  return actions ? actions.handler(ctx) : fail('不支持的操作')
 })
 
 function ownTemplate(id: unknown, rider: Rider): VoiceTemplate {

@@ -156,7 +156,57 @@ function idsOf(value: unknown): unknown[] {
   return value === undefined || value === '' ? [] : [value]
 }
 
+/** The choices of the reason and rider picker: the reasons of each action type and the colleagues to hand to. */
+export function reasonChoices(): { reasons: Record<string, string[]>, colleagues: { id: number, title: string }[] } {
+  return state.db['takeout-op'] ?? { reasons: {}, colleagues: [] }
+}
+
+/** The rider's own order; any other is refused. */
+export function heldOrder(id: unknown, rider: Rider): SeedOrder {
+  const order = findTakeoutOrder(id) ?? fail('订单不存在')
+  expectHolder(order, rider)
+  return order
+}
+
+// the picker's actions carry a reason or a colleague and act on one order
+const REASON_TYPES = ['delivery_cancel', 'delivery_transfer', 'direct_transfer', 'reply']
+const HELD: string[] = [Status.Grabbed, Status.AtStore, Status.Delivering]
+
+/** Cancelling or handing back puts the order into the waiting pool again. */
+function backToPool(order: SeedOrder): void {
+  Object.assign(order, { delivery_status: Status.Waiting, status: 3, status_cn: '待抢单', deliveryer_id: 0, view_detail: 0 })
+}
+
+function reasonAction(order: SeedOrder, rider: Rider, data: Record<string, unknown>): string {
+  const type = String(data.type)
+  const reason = typeof data.reason === 'string' ? data.reason.trim() : ''
+  if (type === 'reply') {
+    if (!order.showDeliveryerRemind) fail('该订单没有催单')
+    if (!reason) fail('请输入回复内容')
+    Object.assign(order, { showDeliveryerRemind: 0, remind_reply: reason })
+    return '回复成功'
+  }
+  if (!HELD.includes(String(order.delivery_status))) fail('当前状态不能操作')
+  if (type === 'delivery_cancel') {
+    if (String(order.deliveryer_cancel_status) !== '1') fail('该订单不能取消')
+    if (!reason) fail('请填写取消原因')
+    backToPool(order)
+    return '订单已取消配送'
+  }
+  if (String(order.deliveryer_transfer_status) !== '1') fail('该订单不能转单')
+  if (type === 'delivery_transfer') {
+    if (!reason) fail('请填写转单原因')
+    backToPool(order)
+    return '转单申请已提交'
+  }
+  const target = reasonChoices().colleagues.find((c) => String(c.id) === String(data.deliveryer_id) && String(c.id) !== String(rider.id))
+  if (!target) fail('请选择要转单到的配送员')
+  Object.assign(order, { transfer_delivery_status: TRANSFER_OFFERED, transfer_deliveryer_id: target.id })
+  return `已转单给${target.title}，等待对方接受`
+}
+
 route('delivery/order/takeout/status', ({ rider, data }) => {
+  if (REASON_TYPES.includes(String(data.type ?? ''))) return reasonAction(heldOrder(data.id, rider), rider, data)
   const ids = idsOf(data.id)
   if (ids.length === 0) fail('订单不存在')
   const orders = ids.map((id) => findTakeoutOrder(id) ?? fail('订单不存在'))

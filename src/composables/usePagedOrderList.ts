@@ -33,6 +33,8 @@ interface OneRouteOptions<Row> extends PagedListBase<Row> {
   onPage?(payload: OrderListReply<Row>, page: number): void
   /** after a refused page, before `refresh` is raised */
   onRefused?(message: ErrorMessage, page: number): void
+  /** a refused first page keeps the rows shown, as a refused later page does */
+  keepRowsOnRefusal?: boolean
   /** raises the item's `refresh` */
   refresh(reply: OrderListReply<Row> | ErrorMessage): void
 }
@@ -177,7 +179,7 @@ export function usePagedOrderList<Row, P extends FetchedPage<Row> = FetchedPage<
   function onFailure(page: number, message: ErrorMessage) {
     if ('fetchPage' in options) return
     const text = String(message.message ?? '')
-    if (page === 1) {
+    if (page === 1 && !options.keepRowsOnRefusal) {
       orders.data = []
       list.emptyText = text
       endLoad(0)

@@ -9,6 +9,8 @@ import { resetServer } from '../../server/state'
 export const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
 /** The seeded station rider. */
 export const STATION_RIDER = { id: 3, title: '周站点骑手', token: 'station-rider-token', is_station: '1', station_id: '0' }
+/** The seeded keeper of station 1. */
+export const STATION_KEEPER = { id: 4, title: '吴站长', token: 'station-keeper-token', is_station: '1', station_id: '1' }
 
 type Envelope = { message: { errno?: number, message: Record<string, unknown> }, global?: Record<string, unknown> }
 const inProcess = (req: HttpRequest) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body
@@ -24,14 +26,17 @@ const screens = () => buildScreenTable().map((row) => (STUBBED.includes(row.path
  * Opens a station screen against the stand-in server, seeded afresh; `prepare` may change the seeds
  * and `listReply` the station list answers on their way.
  */
-export function openStationScreen(url: string, options: { prepare?: () => void, listReply?: (reply: Envelope) => unknown } = {}) {
+export function openStationScreen(
+  url: string,
+  options: { prepare?: () => void, listReply?: (reply: Envelope) => unknown, rider?: Record<string, unknown> } = {},
+) {
   resetServer()
   options.prepare?.()
   const http = (req: HttpRequest) => {
     const body = inProcess(req)
     return options.listReply && isStationList(req) ? options.listReply(body as Envelope) : body
   }
-  return mountScreen(url, { screens: screens(), storage: { siteInfo: SITE, deliveryerInfo: STATION_RIDER }, http })
+  return mountScreen(url, { screens: screens(), storage: { siteInfo: SITE, deliveryerInfo: options.rider ?? STATION_RIDER }, http })
 }
 export type Opened = Awaited<ReturnType<typeof openStationScreen>>
 

@@ -43,6 +43,18 @@ export interface StationRow {
   address?: string
 }
 
+/** A rider of the next station, offered by the batch transfer. */
+export interface StationDeliveryer {
+  id: number | string
+  title: string
+}
+
+export function isStationDeliveryer(value: unknown): value is StationDeliveryer {
+  if (typeof value !== 'object' || value === null) return false
+  const { id, title } = value as Partial<StationDeliveryer>
+  return (typeof id === 'number' || (typeof id === 'string' && id !== '')) && typeof title === 'string'
+}
+
 /** The station a station-orders answer is about. */
 export interface StationInfo {
   id: number | string

@@ -183,7 +183,7 @@ describe('changeOrderStatus types that open a screen', () => {
     changeOrderStatus({ caller: {}, type: 'delivery_assign_fromstation', index: -1, ids: [7, 8], deliveryer_id: 12, from: 'list' })
     await vi.advanceTimersByTimeAsync(0)
     expect(dialogText()).toBeUndefined()
-    expect(posts()[0].body).toMatchObject({ id: ['7', '8'], type: 'delivery_assign_fromstation', deliveryer_id: '12' })
+    expect(posts()[0].body).toMatchObject({ id: '7,8', type: 'delivery_assign_fromstation', deliveryer_id: '12' })
     await vi.advanceTimersByTimeAsync(1400)
     expect(topPage()?.path).not.toBe(KEEPER_LIST)
     await vi.advanceTimersByTimeAsync(200)

@@ -37,6 +37,8 @@ export interface StationActionCaller extends OrderActionCaller<TakeoutOrder> {
 
 export interface StationActionRequest extends OrderActionRequest<TakeoutOrder> {
   caller: StationActionCaller
+  /** hears how the post ended: true after the success toast, false after the refusal */
+  settled?(ok: boolean): void
 }
 
 export const stationTips: Readonly<Record<string, OrderStatusTip>> = {
@@ -93,7 +95,8 @@ function navigate(request: StationActionRequest): boolean {
 
 function body(request: StationActionRequest, entry: OrderStatusTip): RequestData {
   const data: RequestData = {
-    id: idsOf(request),
+    // the batch transfer sends the comma-joined text it was opened with
+    id: request.type === StationAction.AssignFromStation ? idsOf(request).join(',') : idsOf(request),
     type: sentType(request.type),
     reply: entry.reply ?? '',
     _deliveryerOrderTabType: 'takeout',
@@ -122,6 +125,7 @@ function updateRows(request: StationActionRequest, entry: OrderStatusTip): void 
 }
 
 function succeed(request: StationActionRequest, entry: OrderStatusTip): void {
+  request.settled?.(true)
   if (request.type === StationAction.WxNotice) return
   if (request.type === StationAction.AssignFromStation) {
     setTimeout(() => jsUrl({ path: KEEPER_LIST, type: 'redirect' }), KEEPER_RETURN_DELAY)
@@ -136,6 +140,7 @@ function succeed(request: StationActionRequest, entry: OrderStatusTip): void {
 }
 
 function failed(request: StationActionRequest, message: ErrorMessage): void {
+  request.settled?.(false)
   if (request.type === StationAction.WxNotice) alertFailure(message)
   else toast(message.message ? String(message.message) : '操作失败')
 }
