@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { resetServer } from '../server/state'
 import { siteRecord, startHarness } from './harness'
 import type { Harness } from './harness'
+import { cardOf, confirm, shownPage, shownTab as tabOf, STATION_RIDER, takeoutPosts } from './station-pages'
 
 const MINE = '/pages/member/mine'
 const LIST = '/pages/deliveryStation/order/list'
 const STATION = '/pages/deliveryStation/order/station'
-const STATION_RIDER = { id: 3, title: '周站点骑手', token: 'station-rider-token', is_station: '1', station_id: '0' }
 
 let harness: Harness
 
@@ -18,20 +18,9 @@ afterAll(async () => {
   await harness?.close()
 })
 
-const shownPage = (page: Page, path: string) => page.locator(`[data-path="${path}"]`)
 /** The shown tab of the station rider's list. */
-const shownTab = (page: Page) => shownPage(page, LIST).locator('.van-swipe-item[aria-hidden="false"], .van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
-const cardOf = (within: Locator, serial: string) => within.locator('.station-card', { has: within.page().locator('.order-serial__sn', { hasText: `#${serial}` }) })
-
-async function confirm(page: Page, question: string) {
-  const dialog = page.locator('.van-dialog', { hasText: question })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: '确定' }).click()
-}
-async function statusPosts(): Promise<Record<string, unknown>[]> {
-  const requests = await harness.requests()
-  return requests.filter((r) => r.method === 'POST' && r.query.op === 'takeout' && r.query.ta === 'status').map((r) => r.body)
-}
+const shownTab = (page: Page) => tabOf(page, LIST)
+const statusPosts = () => takeoutPosts(harness)
 
 describe('the station rider\'s orders', () => {
   it('opens from the hub, hands an order in, runs a batch on two orders and collects one at a station', async () => {

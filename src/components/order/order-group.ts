@@ -30,7 +30,7 @@ export const takeoutGroup: OrderGroupKind = {
   config: () => ({}),
   pullDown: true,
   tags: (order) => (greaterThan(order.zhunshibao_status, 0) ? ['准时宝'] : []),
-  cardButton: (order) => (console.log('CB', order.id, order.status), sameNumber(order.status, ORDER_WAITING) ? { text: '抢单', run: TakeoutAction.Assign } : undefined),
+  cardButton: (order) => (sameNumber(order.status, ORDER_WAITING) ? { text: '抢单', run: TakeoutAction.Assign } : undefined),
   footerButton: () => ({ text: '批量接单', run: TakeoutAction.Assign }),
   changeOrderStatus: takeoutAction,
 }

@@ -1,6 +1,9 @@
 import { SORT_TYPES } from '@/types/statcenter'
 import type { RankEntry, SortType } from '@/types/statcenter'
 
+/** i-image draws its corner radius over its round shape, so circles name theirs. */
+export const ROUND = '50%'
+
 /** The places that get a medal picture. */
 export const MEDAL_PLACES = 3
 

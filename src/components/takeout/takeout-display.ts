@@ -67,6 +67,20 @@ export function voiceTags(order: TakeoutOrder): VoiceNoticeTag[] {
   return Array.isArray(order.laba_notice) ? order.laba_notice.filter((tag) => tag && typeof tag === 'object') : []
 }
 
+type KitTagType = 'default' | 'primary' | 'success' | 'warning' | 'danger'
+
+const VOICE_TAG_TYPES: Record<string, KitTagType> = {
+  error: 'danger',
+  primary: 'primary',
+  success: 'success',
+  warning: 'warning',
+}
+
+/** The kit's tag type for a voice notice tag's `css`. */
+export function voiceTagType(css: string | undefined): KitTagType {
+  return VOICE_TAG_TYPES[css ?? ''] ?? 'default'
+}
+
 export interface InfoRow {
   title: string
   /** one line, or one line per entry */

@@ -340,7 +340,7 @@ describe('the card', () => {
     expect(buttons(106)).toEqual(['联系顾客', '详情', '确认送达'])
     expect(buttons(206)).toEqual(['联系顾客', '详情', '通知顾客', '确认送达'])
     await openTab(s, 3)
-    expect(cardIds(s)).toEqual([112, 209])
+    expect(cardIds(s)).toEqual([112, 131, 132, 133, 209, 231, 232])
     expect(buttons(112)).toEqual(['详情'])
   })
 

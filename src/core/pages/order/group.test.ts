@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
 import { pageStack, pages } from '@/platform/screens'
-import { buildScreenTable } from '@/screens'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
-import { flush, mountScreen, useManualClock } from '@/test/mountScreen'
-import { SITE, confirmDialog, query, shownPage, statusPosts, tapButton, texts } from '@/test/station'
-import { handle } from '../../../../server/app'
+import { flush, useManualClock } from '@/test/mountScreen'
+import {
+  footer, listCalls as groupListCalls, openGroupScreen, row, selectAll, serials, tap, withOrders,
+} from '@/test/groupScreen'
+import type { Envelope } from '@/test/groupScreen'
+import { confirmDialog, shownPage, statusPosts, tapButton, texts } from '@/test/station'
 import { groupIdOf } from '../../../../server/routes/groups'
-import { resetServer, state } from '../../../../server/state'
+import { state } from '../../../../server/state'
 
 const RIDER = { id: 1, title: '李骑手', token: 'demo-rider-token' }
 const NOODLES = groupIdOf({ store: { title: '老街牛肉面' } }, 'store')
-const STUBBED = ['/core/pages/order/detail']
 keepKitRoots()
 
 afterEach(() => {
@@ -19,38 +20,13 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-type Envelope = { message: { errno?: number, message: Record<string, unknown> } }
 const isList = (req: HttpRequest) => req.url.includes('op=takeout&ta=list')
 
-/** The group screen of the noodle shop's waiting orders (#2 and #11), answered by the stand-in server. */
-function openGroup(listReply?: (reply: Envelope) => unknown, id = NOODLES) {
-  resetServer()
-  const screens = buildScreenTable().map((row) => (STUBBED.includes(row.path) ? { ...row, load: async () => ({ default: { render: () => null } }) } : row))
-  return mountScreen(`/core/pages/order/group?id=${id}`, {
-    screens,
-    storage: { siteInfo: SITE, deliveryerInfo: RIDER },
-    http: (req) => {
-      const body = handle({ method: req.method, url: req.url, body: req.body ?? '' }).body as Envelope
-      return listReply && isList(req) ? listReply(body) : body
-    },
-  })
-}
+/** The group screen of the noodle shop's waiting orders (#2 and #11). */
+const openGroup = (listReply?: (reply: Envelope) => unknown) =>
+  openGroupScreen(`/core/pages/order/group?id=${NOODLES}`, { rider: RIDER, isList, listReply })
 type Opened = Awaited<ReturnType<typeof openGroup>>
-
-const listCalls = (s: Opened) => s.http.requests.filter(isList).map(query)
-const serials = (s: Opened) => texts(shownPage(s), '.order-group__row .order-serial__sn')
-const row = (s: Opened, serial: string) => [...shownPage(s).querySelectorAll<HTMLElement>('.order-group__row')]
-  .find((el) => el.querySelector('.order-serial__sn')?.textContent?.trim() === `#${serial}`)!
-const selectAll = (s: Opened) => shownPage(s).querySelector<HTMLElement>('.station-select-all')
-const footer = (s: Opened) => shownPage(s).querySelector<HTMLElement>('.station-footer')
-async function tap(el: HTMLElement | null | undefined) {
-  el!.click()
-  await flush()
-}
-const withOrders = (change: (order: Record<string, unknown>) => void) => (reply: Envelope) => {
-  (reply.message.message.orders as Record<string, unknown>[]).forEach(change)
-  return reply
-}
+const listCalls = (s: Opened) => groupListCalls(s, isList)
 
 describe('the order group screen', () => {
   it('lists the group\'s waiting orders and takes the page title of the answer', async () => {
@@ -127,9 +103,8 @@ describe('the order group screen', () => {
 
   it('shows the grab button only on orders whose state is 3, and only the on-time tag', async () => {
     const s = await openGroup(withOrders((order) => {
-      Object.assign(order, order.id === 111 ? { status: 4 } : { zhunshibao_status: 1, route: { text: '站点单' } }); console.log('MUT', order.id, order.status)
+      Object.assign(order, order.id === 111 ? { status: 4 } : { zhunshibao_status: 1, route: { text: '站点单' } })
     }))
-    console.log(row(s, '11').innerHTML.slice(0, 3000))
     expect(texts(row(s, '11'), 'button')).toEqual([])
     expect(texts(row(s, '2'), '.order-tags .van-tag, .order-tags span')).toContain('准时宝')
     expect(row(s, '2').textContent).not.toContain('站点单')

@@ -64,8 +64,8 @@ export function tableRows(table: Element): string[][] {
 }
 
 /** Picks `day` (two digits) of the opening month in the date picker that a tap on `field` opened, and confirms. */
-export async function pickDay(opened: OpenedStat, field: 'start' | 'end', day: string) {
-  shownPane(opened).querySelector<HTMLElement>(`.stat-range-bar__${field}`)!.click()
+export async function pickDay(opened: OpenedStat, field: 'start' | 'end', day: string, within = shownPane(opened)) {
+  within.querySelector<HTMLElement>(`.stat-range-bar__${field}`)!.click()
   await flush()
   const columns = document.body.querySelectorAll('.van-picker-column')
   const item = [...columns[2].querySelectorAll<HTMLElement>('.van-picker-column__item')].find((el) => el.textContent?.trim() === day)

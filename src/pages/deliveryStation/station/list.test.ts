@@ -71,6 +71,16 @@ describe('the keeper\'s tabs', () => {
     expect(seen).toEqual([['通知取餐', ...voice, '批量确认'], ['通知取餐', ...voice, '推送到普通订单']])
   })
 
+  it.each([
+    [0, '/core/pages/deliveryStation/order/search', { page: 'stationList' }],
+    [2, '/pages/member/mine', {}],
+  ])('title-bar button %i opens %s', async (at, path, query) => {
+    const s = await openKeeper()
+    shownPage(s).querySelector<HTMLElement>(`[data-bar-button="${at}"]`)!.click()
+    await vi.waitFor(() => expect(pageStack.pages().at(-1)?.path).toBe(path), { timeout: 5000 })
+    expect(pageStack.pages().at(-1)?.query).toEqual(query)
+  })
+
   it('opens the detail from a card on position 0, and marks an order pushed back to the pool', async () => {
     const s = await openKeeper({ prepare: () => { seed(311).deliverystation_status = 1 } })
     expect(texts(card(pane(s), '41'), '.van-tag, .takeout-card__tag')).toContain('已推至普通单')
@@ -168,7 +178,8 @@ describe('orders in the station', () => {
     const s = await openKeeper()
     await openTab(s, 1)
     await tapButton(card(pane(s), '39'), '分配配送员')
-    expect(await until(() => pageStack.pages().at(-1)?.path === BATCH)).toBe(true)
+    // the transfer screen's chunk may take a while to load on a busy run
+    await vi.waitFor(() => expect(pageStack.pages().at(-1)?.path).toBe(BATCH), { timeout: 5000 })
     expect(pageStack.pages().at(-1)?.query).toEqual({ type: 'delivery_op_fromstation', orderIds: '309' })
     expect(statusPosts(s)).toEqual([])
   })

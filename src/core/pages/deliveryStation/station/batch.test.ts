@@ -67,8 +67,9 @@ describe('the batch transfer', () => {
     await vi.advanceTimersByTimeAsync(1400)
     expect(pageStack.pages().at(-1)?.path).toBe(BATCH)
     await vi.advanceTimersByTimeAsync(200)
-    // the keeper list then loads on the same clock
-    for (let n = 0; n < 20 && pageStack.pages().at(-1)?.path !== KEEPER; n++) await vi.advanceTimersByTimeAsync(100)
+    vi.useRealTimers()
+    // the keeper list's chunk may still be loading
+    await vi.waitFor(() => expect(pageStack.pages().at(-1)?.path).toBe(KEEPER), { timeout: 5000 })
     expect(pageStack.pages().map((p) => p.path)).toEqual([KEEPER])
     expect(statusPosts(s)).toHaveLength(1)
     expect(state.db.station.orders.filter((o: { deliveryer_id: number }) => o.deliveryer_id === 3).map((o: { id: number }) => o.id))
