@@ -41,7 +41,7 @@ describe('the order lists asked for a range of days', () => {
     expect(list('takeout', { status: 5, ...range })).toMatchObject({ errno: -1, message: text })
   })
 
-  it('leaves the work lists without a range as they were: every day, and no cancelled tab for errands', () => {
+  it('leaves the work lists asked without a range as they were: every day', () => {
     expect(ids(list('takeout', { status: 5 }))).toEqual([112, 131, 132, 133])
     expect(ids(list('errander', { status: 4 }))).toEqual([209, 231, 232])
   })
