@@ -4,6 +4,7 @@ import { resetServer, state } from '../server/state'
 import { DEMO_RIDER, siteRecord, startHarness } from './harness'
 import type { Harness } from './harness'
 
+const MINE = '/pages/member/mine'
 const LIST = '/pages/order/list'
 const SEARCH = '/core/pages/order/search'
 const GROUP = '/core/pages/order/group'
@@ -25,8 +26,10 @@ const waitingPane = (page: Page) => screen(page, LIST).locator('.van-tab__panel-
 async function openList(): Promise<Page> {
   resetServer()
   const deliveryerInfo = { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' }
-  const opened = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo }, path: LIST.slice(1) })
+  const opened = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo } })
   context = opened.context
+  // the launch shows "我的"; its bottom menu leads to the takeout list
+  await screen(opened.page, MINE).getByText('订单列表').click()
   await screen(opened.page, LIST).locator('.van-tab', { hasText: '待抢' }).waitFor()
   return opened.page
 }
@@ -53,7 +56,6 @@ describe('store groups and batch grab', () => {
 
     await waitingPane(page).locator('.order-group-row', { hasText: '老街牛肉面' }).waitFor()
     expect(await waitingPane(page).locator('.order-group-row__title').allInnerTexts()).toEqual(['川味小馆', '老街牛肉面', '鲜果时光'])
-    await expect.poll(() => page.locator('[data-path]').count()).toBe(1)
 
     await waitingPane(page).locator('.order-group-row', { hasText: '老街牛肉面' }).click()
     const group = screen(page, GROUP)

@@ -37,6 +37,53 @@ interface OneRouteOptions<Row> extends PagedListBase<Row> {
   keepRowsOnRefusal?: boolean
   /** raises the item's `refresh` */
   refresh(reply: OrderListReply<Row> | ErrorMessage): void
+  /** page 1 as the screen asked for it ahead (requestFirstPage), taken over when this list first asks the same */
+  firstPage?: EarlyPage
+}
+
+type PageOutcome = { payload: OrderListReply<unknown> } | { message: ErrorMessage }
+
+/** A list's page 1 asked for before the list is built, so the answer travels while the screen is drawn. */
+export interface EarlyPage {
+  route: string
+  data: RequestData
+  outcome?: PageOutcome
+  taker?: (outcome: PageOutcome) => void
+  taken: boolean
+}
+
+function listQuery(kind: string, filter: OrderListFilter, page: number): RequestData {
+  return {
+    status: filter.status,
+    keyword: filter.keyword ?? '',
+    page,
+    psize: ORDER_PAGE_SIZE,
+    menufooter: 1,
+    _deliveryerOrderTabType: kind,
+    _account_perm: 1,
+  }
+}
+
+/** Sends a list's page 1 now; the list of the same route, kind and filter takes the answer over. */
+export function requestFirstPage(route: string, kind: string, filter: OrderListFilter): EarlyPage {
+  const early: EarlyPage = { route, data: listQuery(kind, filter, 1), taken: false }
+  const settle = (outcome: PageOutcome) => {
+    if (early.taker) early.taker(outcome)
+    else early.outcome = outcome
+  }
+  getData<OrderListReply<unknown>>({
+    caller: {},
+    url: route,
+    data: early.data,
+    success: (payload) => settle({ payload }),
+    fail: (message) => settle({ message }),
+  })
+  return early
+}
+
+function sameQuery(a: RequestData, b: RequestData): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((key) => String(a[key]) === String(b[key]))
 }
 
 /** One page that a list read by itself. */
@@ -127,25 +174,26 @@ export function usePagedOrderList<Row, P extends FetchedPage<Row> = FetchedPage<
       return
     }
     const one = options
-    getData<OrderListReply<Row>>({
-      caller: {},
-      url: one.route,
-      data: one.query?.(page) ?? {
-        status: props.filter.status,
-        keyword: props.filter.keyword ?? '',
-        page,
-        psize: ORDER_PAGE_SIZE,
-        menufooter: 1,
-        _deliveryerOrderTabType: one.kind,
-        _account_perm: 1,
-      },
-      success: (payload) => {
-        if (mine === generation) onPage(page, payload)
-      },
-      fail: (message) => {
-        if (mine === generation) onFailure(page, message)
-      },
-    })
+    const data = one.query?.(page) ?? listQuery(one.kind, props.filter, page)
+    const success = (payload: OrderListReply<Row>) => {
+      if (mine === generation) onPage(page, payload)
+    }
+    const fail = (message: ErrorMessage) => {
+      if (mine === generation) onFailure(page, message)
+    }
+    const early = one.firstPage
+    if (page === 1 && early && !early.taken && early.route === one.route && sameQuery(early.data, data)) {
+      early.taken = true
+      const take = (outcome: PageOutcome) => {
+        if ('payload' in outcome) success(outcome.payload as OrderListReply<Row>)
+        else fail(outcome.message)
+      }
+      // an answer already here is handled after the list is built, as a fresh one would be
+      if (early.outcome) void Promise.resolve(early.outcome).then(take)
+      else early.taker = take
+      return
+    }
+    getData<OrderListReply<Row>>({ caller: {}, url: one.route, data, success, fail })
   }
 
   function append(page: number, rows: Row[]) {

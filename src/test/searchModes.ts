@@ -47,6 +47,12 @@ export function field(s: Opened, label: string): HTMLElement {
   if (!found) throw new Error(`no field ${label}`)
   return found
 }
+export async function typeTitle(s: Opened, title: string) {
+  const input = field(s, '模式名称').querySelector('input')!
+  input.value = title
+  input.dispatchEvent(new Event('input'))
+  await flush()
+}
 export const valueOf = (s: Opened, label: string) => field(s, label).querySelector('input')?.value
 /** The choices of the picker a field opens. */
 export async function choicesOf(s: Opened, label: string): Promise<string[]> {

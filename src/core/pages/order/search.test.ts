@@ -3,7 +3,7 @@ import { pageStack, pages } from '@/platform/screens'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush, useManualClock } from '@/test/mountScreen'
 import {
-  choicesOf, field, labels, openSearchModes, pick, posts, saveButton, saveModeOnServer, savedTitles, valueOf,
+  choicesOf, field, labels, openSearchModes, typeTitle, pick, posts, saveButton, saveModeOnServer, savedTitles, valueOf,
 } from '@/test/searchModes'
 import { query, shownPage, tapButton, texts, until } from '@/test/station'
 
@@ -22,12 +22,6 @@ afterEach(() => {
 const open = (options: { plugins?: string[], prepare?: () => void } = {}) => openSearchModes(SEARCH, { rider: RIDER, ...options })
 type Opened = Awaited<ReturnType<typeof open>>
 const saved = (title: string, extra: Record<string, unknown> = {}) => () => saveModeOnServer(SAVE_ROUTE, RIDER.token, { title, show_type: '', ...extra })
-async function typeTitle(s: Opened, title: string) {
-  const input = field(s, '模式名称').querySelector('input')!
-  input.value = title
-  input.dispatchEvent(new Event('input'))
-  await flush()
-}
 
 describe('takeout search modes', () => {
   it('loads the modes with the features asked for and marks the current one', async () => {

@@ -3,7 +3,7 @@ import { pageStack, pages } from '@/platform/screens'
 import { shownToast } from '@/test/kitRoots'
 import { flush, useManualClock } from '@/test/mountScreen'
 import {
-  choicesOf, field, labels, openSearchModes, posts, saveButton, saveModeOnServer, savedTitles,
+  choicesOf, field, labels, openSearchModes, typeTitle, posts, saveButton, saveModeOnServer, savedTitles,
 } from '@/test/searchModes'
 import { STATION_RIDER, query, shownPage, until } from '@/test/station'
 
@@ -18,12 +18,6 @@ afterEach(() => {
 const open = (path: string, options: { plugins?: string[], prepare?: () => void, answer?: Parameters<typeof openSearchModes>[1]['answer'] } = {}) =>
   openSearchModes(`${SEARCH}?${path}`, { rider: STATION_RIDER, ...options })
 type Opened = Awaited<ReturnType<typeof open>>
-async function typeTitle(s: Opened, title: string) {
-  const input = field(s, '模式名称').querySelector('input')!
-  input.value = title
-  input.dispatchEvent(new Event('input'))
-  await flush()
-}
 
 describe('station search modes', () => {
   it.each([
