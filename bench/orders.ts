@@ -54,19 +54,36 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (value: number) => `${value.toFixed(1)} ms`
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`
 
+interface Timing {
+  /** tap to the second frame after the rows exist */
+  painted: number
+  /** tap to the rows existing in the page */
+  built: number
+  /** tap to the list request leaving, and to its answer having arrived */
+  sent: number
+  answered: number
+}
+
 /**
  * The one clock of both lists: from the tap (captured before any handler) to the second frame after the
- * `rows`-th row exists inside `within`, so the rows have been laid out and painted.
+ * `rows`-th row exists inside `within`, so the rows have been laid out and painted; with the times of the
+ * first-page request.
  */
-function timeTapToRows(page: Page, within: string, row: string): Promise<number> {
-  return page.evaluate(({ within, row, rows }) => new Promise<number>((resolve) => {
+function timeTapToRows(page: Page, within: string, row: string): Promise<Timing> {
+  return page.evaluate(({ within, row, rows }) => new Promise<Timing>((resolve) => {
     let tapped = 0
     document.addEventListener('click', () => { tapped = performance.now() }, { capture: true, once: true })
     const observer = new MutationObserver(() => {
       const root = document.querySelector(within)
       if (!tapped || !root || root.querySelectorAll(row).length < rows) return
       observer.disconnect()
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - tapped)))
+      const built = performance.now() - tapped
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const painted = performance.now() - tapped
+        const request = performance.getEntriesByType('resource')
+          .find((e) => e.startTime >= tapped && e.name.includes('ta=list') && e.name.includes('page=1')) as PerformanceResourceTiming | undefined
+        resolve({ painted, built, sent: (request?.startTime ?? NaN) - tapped, answered: (request?.responseEnd ?? NaN) - tapped })
+      }))
     })
     observer.observe(document.body, { childList: true, subtree: true })
   }), { within, row, rows: FIRST_PAGE })
@@ -79,7 +96,7 @@ const storage = { siteInfo: siteRecord(harness.url), deliveryerInfo: { id: 1, ti
 // the app's own first-page request, replayed by the bare list
 let listRequest = ''
 
-async function appRun(): Promise<number> {
+async function appRun(): Promise<Timing> {
   const { page, context } = await harness.open({ storage })
   page.on('request', (req) => {
     const url = new URL(req.url())
@@ -95,7 +112,7 @@ async function appRun(): Promise<number> {
   return time
 }
 
-async function bareRun(): Promise<number> {
+async function bareRun(): Promise<Timing> {
   const { page, context } = await harness.open({ path: `orders-bare/index.html?list=${encodeURIComponent(listRequest)}` })
   const opener = page.locator('.bare-open')
   await opener.waitFor()
@@ -115,18 +132,24 @@ async function settle(page: Page) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
 }
 
-const appTimes: number[] = []
-const bareTimes: number[] = []
+const appTimings: Timing[] = []
+const bareTimings: Timing[] = []
 // alternated, so both meet the same machine state
 for (let run = 0; run < RUNS; run++) {
-  appTimes.push(await appRun())
-  bareTimes.push(await bareRun())
+  appTimings.push(await appRun())
+  bareTimings.push(await bareRun())
 }
+const appTimes = appTimings.map((t) => t.painted)
+const bareTimes = bareTimings.map((t) => t.painted)
 const app = median(appTimes)
 const bare = median(bareTimes)
+const steps = (timings: Timing[]) => (['sent', 'answered', 'built'] as const)
+  .map((step) => `${step} ${ms(median(timings.map((t) => t[step])))}`).join(', ')
 console.log(`orders seeded: ${ORDERS}; first page: ${FIRST_PAGE} rows; median of ${RUNS} runs`)
 console.log(`takeout list, tap to first paint of the rows: ${ms(app)} (runs: ${appTimes.map((t) => t.toFixed(0)).join(', ')})`)
+console.log(`  after the tap: request ${steps(appTimings)}`)
 console.log(`bare kit list, tap to first paint of the same rows: ${ms(bare)} (runs: ${bareTimes.map((t) => t.toFixed(0)).join(', ')})`)
+console.log(`  after the tap: request ${steps(bareTimings)}`)
 console.log(`ratio: ${(app / bare).toFixed(2)}x (goal at most ${GOAL}x) ${app / bare <= GOAL ? 'met' : 'NOT met'}`)
 
 // the periodic refresh on a fake clock: every jump of 15 s fires one reload of the first tab

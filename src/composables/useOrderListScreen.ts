@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { setStorage } from '@/common/utils/storage'
 import { isError } from '@/common/utils/request'
 import { useAutoRefresh } from '@/composables/useAutoRefresh'
@@ -73,4 +73,20 @@ export function useOrderListScreen(options: OrderListScreenOptions) {
     page, current, keyword, typedKeyword, notice, deliveryer, config, autoRefresh,
     storeTabIndex, applyKeyword, getListControl, onResetUp, onOrderRefresh,
   }
+}
+
+/**
+ * A screen's dialog built the first time it opens, so the screen's first draw carries none: `built` mounts
+ * it closed, and `shown` opens it a tick later, so it opens as it always does.
+ */
+export function useBuiltOnOpen(isOpen: () => boolean) {
+  const built = ref(false)
+  const ready = ref(false)
+  watch(isOpen, (open) => {
+    if (!open || built.value) return
+    built.value = true
+    void nextTick(() => { ready.value = true })
+  }, { immediate: true })
+  const shown = computed(() => ready.value && isOpen())
+  return { built, shown }
 }

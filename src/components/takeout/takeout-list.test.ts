@@ -8,7 +8,7 @@ import { createTranslations } from '@/locales'
 import { keepKitRoots } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
 import { takeoutOrder } from '@/test/takeout'
-import TakeoutList from './takeout-list.vue'
+import TakeoutList, { requestTakeoutPage } from './takeout-list.vue'
 import type { OrderListControl } from '@/components/order-actions'
 import type { OrderListReply } from '@/types/orderList'
 
@@ -24,11 +24,15 @@ function answer(rows: unknown[], over: Partial<OrderListReply> = {}) {
   return ok({ orders: rows, config: { emptyTips3: { mode: 'order', text: '' } }, ...over })
 }
 
-function mountList(http: (req: HttpRequest) => unknown, props: { status?: number | string, keyword?: string, index?: number } = {}) {
+interface ListProps { status?: number | string, keyword?: string, index?: number, asked?: { status: number, keyword: string } }
+
+function mountList(http: (req: HttpRequest) => unknown, props: ListProps = {}) {
   const platform = installFakePlatform({ storage: { siteInfo: SITE }, http })
   loadSiteSettings()
+  // the screen's page 1 asked for ahead, before the list is built
+  const firstPage = props.asked && requestTakeoutPage(props.asked)
   const wrapper = mount(TakeoutList, {
-    props: { i: 0, index: props.index ?? 0, filter: { status: props.status ?? 3, keyword: props.keyword ?? '' } },
+    props: { i: 0, index: props.index ?? 0, filter: { status: props.status ?? 3, keyword: props.keyword ?? '' }, firstPage },
     global: { plugins: [{ install: installComponents }, createTranslations()] },
     attachTo: document.body,
   })
@@ -105,6 +109,23 @@ describe('loading pages', () => {
     later[0]()
     await flush()
     expect(addresses()).toEqual(['地址20'])
+  })
+
+  it.each([
+    ['takes over the page asked for ahead', { status: 3, keyword: '' }, 1, ['地址1', '地址2']],
+    ['asks itself when the page asked ahead has another status', { status: 7, keyword: '' }, 2, ['地址3']],
+    ['asks itself when the page asked ahead has another keyword', { status: 3, keyword: '王' }, 2, ['地址3']],
+  ])('%s; a reload asks again', async (_, asked, calls, shown) => {
+    let answered = 0
+    // only the very first answer has the two orders: a list showing them took over the page asked ahead
+    const { platform, control, addresses } = mountList(() => answer(++answered === 1 ? orders(2) : orders(1, 3)), { asked })
+    await flush()
+    expect(platform.http.requests.filter(isList)).toHaveLength(calls)
+    expect(addresses()).toEqual(shown)
+    control().reload()
+    await flush()
+    expect(platform.http.requests.filter(isList)).toHaveLength(calls + 1)
+    expect(addresses()).toEqual(['地址3'])
   })
 
   it('reloads on a keyword change only while its tab is current', async () => {
