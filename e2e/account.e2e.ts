@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
-import { DEMO_LOGIN, DEMO_RIDER, shown, siteRecord, startHarness, stored } from './harness'
-import type { Harness } from './harness'
+import { DEMO_LOGIN, DEMO_RIDER, shown, siteRecord, stored, useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
 const SETTING = '/core/pages/member/setting'
@@ -12,15 +11,7 @@ const DELETE = '/core/pages/member/delete'
 const LOGIN = '/core/pages/auth/login'
 const RIDER = { ...DEMO_LOGIN, mobile: DEMO_RIDER.mobile }
 
-let harness: Harness
-
-beforeAll(async () => {
-  harness = await startHarness()
-})
-
-afterAll(async () => {
-  await harness?.close()
-})
+const harness = useHarness()
 
 function openLoggedIn(storage: Record<string, unknown> = {}) {
   return harness.openLoggedIn({ rider: RIDER, storage })

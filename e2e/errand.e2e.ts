@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
-import { confirmDialog, startHarness } from './harness'
-import type { Harness } from './harness'
+import { confirmDialog, useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
 const LIST = '/pages/errander/list'
 const EMPTY = '~ 没有符合条件的跑腿订单 ~'
 
-let harness: Harness
+const harness = useHarness()
 let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  harness = await startHarness()
-})
-afterAll(async () => {
-  await context?.close()
-  await harness?.close()
-})
 
 /** The demo rider on the errand list, reached through the server's bottom menu of "我的". */
 async function openList(): Promise<Page> {
@@ -26,6 +17,7 @@ async function openList(): Promise<Page> {
   state.db.settings.global.menufooter.list.splice(1, 0, { text: '跑腿订单', pagePath: 'pages/errander/list', iconPath: '', selectedIconPath: '' })
   const opened = await harness.openLoggedIn()
   context = opened.context
+  harness.closeAfter(context)
   const { page } = opened
   await page.locator(`[data-path="${MINE}"] .van-tabbar-item`, { hasText: '跑腿订单' }).click()
   await screen(page).locator('.van-tab', { hasText: '待抢' }).waitFor()

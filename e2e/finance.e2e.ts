@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { resetServer, state } from '../server/state'
-import { demoRider, pagesOf, startHarness } from './harness'
-import type { Harness } from './harness'
+import { demoRider, pagesOf, useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
 const ASSETS = '/core/pages/finance/index'
@@ -9,15 +8,7 @@ const GETCASH = '/core/pages/finance/getcash'
 const DETAIL = '/core/pages/finance/getcashDetail'
 const RECORDS = '/core/pages/finance/getcashList'
 
-let harness: Harness
-
-beforeAll(async () => {
-  harness = await startHarness()
-})
-
-afterAll(async () => {
-  await harness?.close()
-})
+const harness = useHarness()
 
 describe('the rider\'s money', () => {
   it('from the hub: sees the balance, applies for a withdrawal, finds it among the withdrawal records', async () => {

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
-import { confirmDialog, startHarness } from './harness'
-import type { Harness } from './harness'
+import { confirmDialog, useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
 const LIST = '/pages/order/list'
 
-let harness: Harness
+const harness = useHarness()
 let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  harness = await startHarness()
-})
-afterAll(async () => {
-  await context?.close()
-  await harness?.close()
-})
 
 /** The demo rider on the takeout list, reached through the bottom menu of "我的". */
 async function openList(): Promise<Page> {
@@ -24,6 +15,7 @@ async function openList(): Promise<Page> {
   resetServer()
   const opened = await harness.openLoggedIn()
   context = opened.context
+  harness.closeAfter(context)
   const { page } = opened
   await page.locator(`[data-path="${MINE}"]`).getByText('订单列表').click()
   await screen(page).locator('.van-tab', { hasText: '待抢' }).waitFor()

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
 import { startServer } from '../server/serve'
@@ -97,6 +98,35 @@ export async function startHarness(options: { args?: string[], mounts?: Record<s
     },
   }
   return harness
+}
+
+/**
+ * The harness of a test file: started before its tests, closed after them; `closeAfter` also closes a
+ * page's context then, for a page that a test leaves open.
+ */
+export function useHarness(options: Parameters<typeof startHarness>[0] = {}): Harness & { closeAfter(context: BrowserContext): void } {
+  let started: Harness | undefined
+  const open: BrowserContext[] = []
+  const current = () => {
+    if (!started) throw new Error('the harness starts before the tests')
+    return started
+  }
+  beforeAll(async () => {
+    started = await startHarness(options)
+  })
+  afterAll(async () => {
+    for (const context of open.splice(0)) await context.close()
+    await started?.close()
+  })
+  return {
+    get browser() { return current().browser },
+    get url() { return current().url },
+    open: (given) => current().open(given),
+    openLoggedIn: (given) => current().openLoggedIn(given),
+    requests: () => current().requests(),
+    close: () => current().close(),
+    closeAfter: (context) => { open.push(context) },
+  }
 }
 
 /** The site record of the stand-in server the harness started. */

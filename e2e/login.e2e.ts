@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { resetServer } from '../server/state'
-import { DEMO_RIDER, shown, siteRecord, startHarness, stored } from './harness'
-import type { Harness } from './harness'
+import { DEMO_RIDER, shown, siteRecord, stored, useHarness } from './harness'
 
 const LOGIN = '/core/pages/auth/login'
 const ALT = '/core/pages/auth/index'
@@ -12,15 +11,7 @@ const COUNTRY = '/core/pages/auth/country'
 const MINE = '/pages/member/mine'
 const ORDER_LIST = '/pages/order/list'
 
-let harness: Harness
-
-beforeAll(async () => {
-  harness = await startHarness()
-})
-
-afterAll(async () => {
-  await harness?.close()
-})
+const harness = useHarness()
 
 async function smsState(mobile: string): Promise<{ code: string, captcha: string }> {
   const res = await fetch(`${harness.url}__test/sms?mobile=${mobile}`)

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { resetServer } from '../server/state'
-import { DEMO_RIDER, pagesOf, siteRecord, startHarness } from './harness'
-import type { Harness } from './harness'
+import { DEMO_RIDER, pagesOf, siteRecord, useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
 const LOGIN = '/core/pages/auth/login'
 
-let harness: Harness
-
-beforeAll(async () => {
-  harness = await startHarness()
-})
-
-afterAll(async () => {
-  await harness?.close()
-})
+const harness = useHarness()
 
 /** Answers the duty confirmation with "确定" and waits for the duty text it leads to. */
 async function flipDuty(page: Page, question: string, after: string) {

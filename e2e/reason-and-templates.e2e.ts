@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { resetServer } from '../server/state'
-import { startHarness } from './harness'
-import type { Harness } from './harness'
+import { useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
 const LIST = '/pages/order/list'
 const PICKER = '/core/pages/order/op'
 const TEMPLATES = '/core/pages/order/call/index'
 
-let harness: Harness
+const harness = useHarness()
 let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  harness = await startHarness()
-})
-afterAll(async () => {
-  await context?.close()
-  await harness?.close()
-})
 
 /** The demo rider on the takeout list, reached through the bottom menu of "我的". */
 async function openList(): Promise<Page> {
@@ -26,6 +17,7 @@ async function openList(): Promise<Page> {
   resetServer()
   const opened = await harness.openLoggedIn()
   context = opened.context
+  harness.closeAfter(context)
   await opened.page.locator(`[data-path="${MINE}"]`).getByText('订单列表').click()
   return opened.page
 }

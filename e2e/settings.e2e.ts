@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { resetServer, state } from '../server/state'
-import { confirmDialog, demoRider, pagesOf, startHarness, stored } from './harness'
-import type { Harness } from './harness'
+import { confirmDialog, demoRider, pagesOf, stored, useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
 const SETTING = '/core/pages/member/setting'
 
-let harness: Harness
-
-beforeAll(async () => {
-  harness = await startHarness()
-})
-
-afterAll(async () => {
-  await harness?.close()
-})
+const harness = useHarness()
 
 /** Launches with the demo rider logged in and opens the settings from the hub. */
 async function openSettings() {
