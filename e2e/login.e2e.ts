@@ -72,7 +72,9 @@ describe('logging in', () => {
   it('a new phone without a site record ends on the alternative login and lands on the order list', async () => {
     resetServer()
     const { page, context } = await harness.open()
-    const alt = shown(page, ALT)
+    // the launch opens the alternative login, relaunches the login screen, and that one's first call
+    // puts a new alternative login in its place: type only into that third screen
+    const alt = page.locator(`[data-path="${ALT}"][data-page-id="3"]:visible`)
     await alt.getByPlaceholder('请输入您的手机号').waitFor()
     expect(await stored(page, 'siteInfo')).toBeUndefined()
     await typeInto(page, ALT, '请输入您的手机号', DEMO_RIDER.mobile)
