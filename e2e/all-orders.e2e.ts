@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { resetServer } from '../server/state'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
-import type { Harness } from './harness'
+import { useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
 const LIST = '/core/pages/all_orders/list'
 
-let harness: Harness
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  harness = await startHarness()
-})
-afterAll(async () => {
-  await context?.close()
-  await harness?.close()
-})
+const harness = useHarness()
 
 function screen(page: Page) {
   return page.locator(`[data-path="${LIST}"]`)
@@ -35,9 +25,8 @@ function tab(page: Page, name: string) {
 describe('the unified order list', () => {
   it('opens from the bottom menu of "我的", shows both kinds and moves a grabbed takeout order to "待取货"', async () => {
     resetServer()
-    const deliveryerInfo = { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' }
-    const opened = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo } })
-    context = opened.context
+    const opened = await harness.openLoggedIn()
+    harness.closeAfter(opened.context)
     const { page } = opened
     await page.locator(`[data-path="${MINE}"] .van-tabbar-item`, { hasText: '全部订单' }).click()
     await card(page, '漕溪北路101号').waitFor()

@@ -1,26 +1,20 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { state } from '../server/state'
-import { startHarness } from './harness'
-import type { Harness } from './harness'
+import { openOrderList, useHarness } from './harness'
 
 const LIST = '/pages/order/list'
 const DETAIL = '/core/pages/order/detail'
 const COMPLAIN = '/core/pages/order/complain'
 const PHOTO = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'demo-upload.png')
 
-let harness: Harness
+const harness = useHarness()
 let page: Page
 
 beforeAll(async () => {
-  harness = await startHarness()
-  ;({ page } = await harness.openLoggedIn())
-  await page.locator('[data-path="/pages/member/mine"]').getByText('订单列表').click()
-})
-afterAll(async () => {
-  await harness?.close()
+  ;({ page } = await openOrderList(harness))
 })
 
 const screen = (path: string) => page.locator(`[data-path="${path}"]`).last()

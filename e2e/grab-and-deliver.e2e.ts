@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { resetServer, state } from '../server/state'
-import { confirmDialog, useHarness } from './harness'
+import type { Page } from 'playwright-core'
+import { state } from '../server/state'
+import { confirmDialog, reopensOrderList, useHarness } from './harness'
 
-const MINE = '/pages/member/mine'
 const LIST = '/pages/order/list'
 
 const harness = useHarness()
-let context: BrowserContext | undefined
+const freshList = reopensOrderList(harness)
 
 /** The demo rider on the takeout list, reached through the bottom menu of "我的". */
 async function openList(): Promise<Page> {
-  await context?.close()
-  resetServer()
-  const opened = await harness.openLoggedIn()
-  context = opened.context
-  harness.closeAfter(context)
-  const { page } = opened
-  await page.locator(`[data-path="${MINE}"]`).getByText('订单列表').click()
+  const { page } = await freshList()
   await screen(page).locator('.van-tab', { hasText: '待抢' }).waitFor()
   // the phone's dialler stands in as a record of the dialled numbers
   await page.evaluate(() => {

@@ -1,35 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
-import type { Harness } from './harness'
+import { openOrderList, useHarness } from './harness'
 
-const MINE = '/pages/member/mine'
 const LIST = '/pages/order/list'
 const SEARCH = '/core/pages/order/search'
 const GROUP = '/core/pages/order/group'
 
-let harness: Harness
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  harness = await startHarness()
-})
-afterAll(async () => {
-  await context?.close()
-  await harness?.close()
-})
+const harness = useHarness()
 
 const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`)
 const waitingPane = (page: Page) => screen(page, LIST).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
 
 async function openList(): Promise<Page> {
   resetServer()
-  const deliveryerInfo = { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' }
-  const opened = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo } })
-  context = opened.context
-  // the launch shows "我的"; its bottom menu leads to the takeout list
-  await screen(opened.page, MINE).getByText('订单列表').click()
+  const opened = await openOrderList(harness)
+  harness.closeAfter(opened.context)
   await screen(opened.page, LIST).locator('.van-tab', { hasText: '待抢' }).waitFor()
   return opened.page
 }

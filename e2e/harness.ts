@@ -129,6 +129,29 @@ export function useHarness(options: Parameters<typeof startHarness>[0] = {}): Ha
   }
 }
 
+/** A rider logged in (as `openLoggedIn`) on the takeout list, reached through the bottom menu of "我的". */
+export async function openOrderList(harness: Pick<Harness, 'openLoggedIn'>, options?: Parameters<Harness['openLoggedIn']>[0]): Promise<{ page: Page, context: BrowserContext }> {
+  const opened = await harness.openLoggedIn(options)
+  await pagesOf(opened.page, '/pages/member/mine').getByText('订单列表').click()
+  return opened
+}
+
+/**
+ * Each call opens the takeout list afresh (as `openOrderList`, on reset stand-in data) and closes the
+ * page the call before opened.
+ */
+export function reopensOrderList(harness: ReturnType<typeof useHarness>): () => Promise<{ page: Page, context: BrowserContext }> {
+  let last: BrowserContext | undefined
+  return async () => {
+    await last?.close()
+    resetServer()
+    const opened = await openOrderList(harness)
+    last = opened.context
+    harness.closeAfter(last)
+    return opened
+  }
+}
+
 /** The site record of the stand-in server the harness started. */
 export function siteRecord(url: string) {
   return { siteRoot: url, apiUrl: `${url}app/wxapp.php`, wssUrl: '', uniacid: 1 }

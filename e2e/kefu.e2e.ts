@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
-import type { Harness } from './harness'
+import { demoRider, shown, useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
 const LIST = '/core/pages/kefu/index'
@@ -10,26 +9,11 @@ const CHAT = '/core/pages/kefu/chat'
 const SETTING = '/core/pages/kefu/setting'
 const UPDATE = '/core/pages/kefu/update'
 
-let harness: Harness
-
-beforeAll(async () => {
-  harness = await startHarness()
-})
-
-afterAll(async () => {
-  await harness?.close()
-})
-
-const shownPage = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).last()
-
-function demoRider() {
-  const { password: _password, ...record } = state.db.riders.find((r: { mobile: string }) => r.mobile === DEMO_RIDER.mobile)
-  return { ...record, token: DEMO_RIDER.token }
-}
+const harness = useHarness()
 
 async function openHub() {
-  const opened = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: demoRider() } })
-  await shownPage(opened.page, MINE).getByText('#1 李骑手').waitFor()
+  const opened = await harness.openLoggedIn({ rider: demoRider() })
+  await shown(opened.page, MINE).getByText('#1 李骑手').waitFor()
   return opened
 }
 
@@ -37,15 +21,15 @@ describe('messages with customers', () => {
   it('opens a chat from the message centre, pages its history upward and sends a message with Enter', async () => {
     resetServer()
     const { page, context } = await openHub()
-    await shownPage(page, MINE).getByText('消息中心').click()
+    await shown(page, MINE).getByText('消息中心').click()
 
-    const list = shownPage(page, LIST)
+    const list = shown(page, LIST)
     await list.getByText('王女士').waitFor()
     await page.locator('.title-bar .title', { hasText: '消息中心-【在线】' }).waitFor()
     expect(await list.locator('.kefu-row').first().locator('.van-badge').innerText()).toBe('2')
     await list.getByText('王女士').click()
 
-    const chat = shownPage(page, CHAT)
+    const chat = shown(page, CHAT)
     const log = chat.locator('.scroll-area')
     await chat.getByText('请放在门口，谢谢').waitFor()
     await page.locator('.title-bar .title', { hasText: '王女士' }).waitFor()
@@ -76,19 +60,19 @@ describe('messages with customers', () => {
     // the platform's menu may carry any in-app path; this one leads to the message settings
     state.db.settings.global.menufooter.list.push({ text: '消息设置', pagePath: 'core/pages/kefu/setting', iconPath: '', selectedIconPath: '', customIcon: false })
     const { page, context } = await openHub()
-    await shownPage(page, MINE).locator('.van-tabbar-item', { hasText: '消息设置' }).click()
+    await shown(page, MINE).locator('.van-tabbar-item', { hasText: '消息设置' }).click()
 
-    const overview = shownPage(page, SETTING)
+    const overview = shown(page, SETTING)
     await overview.getByText('暂未设置').waitFor()
     await overview.getByText('忙碌状态自动回复').click()
 
-    const edit = shownPage(page, UPDATE)
+    const edit = shown(page, UPDATE)
     await page.locator('.title-bar .title', { hasText: '忙碌状态自动回复' }).waitFor()
     await edit.getByPlaceholder('当对话为忙碌状态时, 将自动回复此内容给顾客').fill('正在配送中，稍后回复您')
     await edit.getByRole('button', { name: '保存修改' }).click()
     await page.locator('.van-toast', { hasText: '设置成功' }).waitFor()
 
-    await shownPage(page, SETTING).getByText('正在配送中，稍后回复您').waitFor()
+    await shown(page, SETTING).getByText('正在配送中，稍后回复您').waitFor()
     await expect.poll(() => page.locator(`[data-path="${UPDATE}"]`).count()).toBe(0)
     const saved = (await harness.requests()).filter((r) => r.query.ta === 'update' && r.query.ac === 'kefu')
     expect(saved.map((r) => r.body)).toEqual([{ type: 'busy_reply', busy_reply: '正在配送中，稍后回复您' }])

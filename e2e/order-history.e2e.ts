@@ -1,31 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import type { Page } from 'playwright-core'
-import { resetServer, state } from '../server/state'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
-import type { Harness } from './harness'
+import { resetServer } from '../server/state'
+import { demoRider, shown, useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
 const MENU = '/core/pages/statcenter/index'
 const HISTORY = '/core/pages/statcenter/order/takeout'
 
-let harness: Harness
-
-beforeAll(async () => {
-  harness = await startHarness()
-})
-
-afterAll(async () => {
-  await harness?.close()
-})
-
-const shownPage = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).last()
-const shownPane = (page: Page) => shownPage(page, HISTORY).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
-
-function demoRider() {
-  const { password: _password, ...record } = state.db.riders.find((r: { mobile: string }) => r.mobile === DEMO_RIDER.mobile)
-  return { ...record, token: DEMO_RIDER.token }
-}
+const harness = useHarness()
+const shownPane = (page: Page) => shown(page, HISTORY).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
 
 /** Chooses `day` in the open date picker, column by column, and confirms. */
 async function chooseDay(page: Page, day: dayjs.Dayjs) {
@@ -46,12 +30,12 @@ const historyAsks = async () => (await harness.requests())
 describe('the takeout order history', () => {
   it('is reached from the statistics menu, shows done and cancelled orders, and reloads on a new range', async () => {
     resetServer()
-    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: demoRider() } })
-    await shownPage(page, MINE).getByText('配送统计').click()
-    await shownPage(page, MENU).getByText('外卖单明细').click()
+    const { page, context } = await harness.openLoggedIn({ rider: demoRider() })
+    await shown(page, MINE).getByText('配送统计').click()
+    await shown(page, MENU).getByText('外卖单明细').click()
 
     const today = dayjs().format('YYYY-MM-DD')
-    const history = shownPage(page, HISTORY)
+    const history = shown(page, HISTORY)
     await shownPane(page).getByText('漕溪北路112号').waitFor()
     expect(await history.locator('.van-tab').allTextContents()).toEqual(['已完成', '已取消'])
     expect(await history.locator('.stat-range-bar__start').textContent()).toBe(today)
@@ -81,7 +65,7 @@ describe('the takeout order history', () => {
     ])
 
     await shownPane(page).getByText('漕溪北路131号').click()
-    await shownPage(page, '/core/pages/order/detail').waitFor()
+    await shown(page, '/core/pages/order/detail').waitFor()
     await context.close()
   })
 })

@@ -1,25 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { resetServer } from '../server/state'
-import { useHarness } from './harness'
+import type { Page } from 'playwright-core'
+import { reopensOrderList, useHarness } from './harness'
 
-const MINE = '/pages/member/mine'
 const LIST = '/pages/order/list'
 const PICKER = '/core/pages/order/op'
 const TEMPLATES = '/core/pages/order/call/index'
 
 const harness = useHarness()
-let context: BrowserContext | undefined
+const freshList = reopensOrderList(harness)
 
 /** The demo rider on the takeout list, reached through the bottom menu of "我的". */
 async function openList(): Promise<Page> {
-  await context?.close()
-  resetServer()
-  const opened = await harness.openLoggedIn()
-  context = opened.context
-  harness.closeAfter(context)
-  await opened.page.locator(`[data-path="${MINE}"]`).getByText('订单列表').click()
-  return opened.page
+  return (await freshList()).page
 }
 
 /** The shown screen of a path: a replaced screen may leave an older one of the same path below it. */

@@ -1,37 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
-import { DEMO_RIDER, siteRecord, startHarness } from './harness'
-import type { Harness } from './harness'
+import { demoRider, shown, useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
 
-let harness: Harness
-
-beforeAll(async () => {
-  harness = await startHarness()
-})
-
-afterAll(async () => {
-  await harness?.close()
-})
-
-const shownPage = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).last()
-
-function demoRider() {
-  const { password: _password, ...record } = state.db.riders.find((r: { mobile: string }) => r.mobile === DEMO_RIDER.mobile)
-  return { ...record, token: DEMO_RIDER.token }
-}
+const harness = useHarness()
 
 async function openHub() {
-  const opened = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: demoRider() } })
-  await shownPage(opened.page, MINE).getByText('#1 李骑手').waitFor()
+  const opened = await harness.openLoggedIn({ rider: demoRider() })
+  await shown(opened.page, MINE).getByText('#1 李骑手').waitFor()
   return opened
 }
 
 async function back(page: Page, from: string, to: string) {
-  await shownPage(page, from).getByRole('button', { name: '返回' }).click()
-  await shownPage(page, to).waitFor()
+  await shown(page, from).getByRole('button', { name: '返回' }).click()
+  await shown(page, to).waitFor()
 }
 
 const hacked = (page: Page) => page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)
@@ -40,15 +24,15 @@ describe('the rider centre\'s records', () => {
   it('confirms a penalty on its detail with one post for a double tap; the list keeps what it showed', async () => {
     resetServer()
     const { page, context } = await openHub()
-    await shownPage(page, MINE).getByText('奖惩记录').click()
+    await shown(page, MINE).getByText('奖惩记录').click()
 
-    const list = shownPage(page, '/core/pages/member/appraise')
+    const list = shown(page, '/core/pages/member/appraise')
     const row = list.locator('.appraise-row', { hasText: '超时罚款' }).first()
     await row.getByText('惩罚：￥3.00').waitFor()
     expect(await list.locator('.van-tab--active').textContent()).toContain('全部')
     await row.click()
 
-    const detail = shownPage(page, '/core/pages/member/appraiseDetail')
+    const detail = shown(page, '/core/pages/member/appraiseDetail')
     await detail.locator('.van-cell', { hasText: '状态' }).getByText('待确认').waitFor()
     expect(await detail.locator('.finance-detail__label').textContent()).toBe('惩罚金额')
     await detail.getByRole('button', { name: '确认惩罚' }).dblclick()
@@ -71,9 +55,9 @@ describe('the rider centre\'s records', () => {
   it('pages the comments and opens the rated order', async () => {
     resetServer()
     const { page, context } = await openHub()
-    await shownPage(page, MINE).getByText('我的评价').click()
+    await shown(page, MINE).getByText('我的评价').click()
 
-    const comments = shownPage(page, '/core/pages/comment/list')
+    const comments = shown(page, '/core/pages/comment/list')
     const first = comments.locator('.comment-card').first()
     await first.getByText('送餐很快，态度很好').waitFor()
     expect(await first.locator('.van-rate__icon--full').count()).toBe(5)
@@ -87,7 +71,7 @@ describe('the rider centre\'s records', () => {
     await bad.first().getByText('餐有点洒了').waitFor()
     expect(await bad.first().locator('.van-rate__icon--full').count()).toBe(1)
     await bad.first().getByRole('button', { name: '查看详情' }).click()
-    await shownPage(page, '/core/pages/order/detail').waitFor()
+    await shown(page, '/core/pages/order/detail').waitFor()
     const asked = (await harness.requests()).filter((r) => r.query.ctrl === 'delivery' && r.query.ac === 'comment')
     expect(asked.map((r) => r.query.comment_type)).toEqual(['all', 'all', 'bad'])
     await context.close()
@@ -98,21 +82,21 @@ describe('the rider centre\'s records', () => {
     // no screen leads to the news; the platform's menu may name any in-app path
     state.db.settings.global.menufooter.list.push({ text: '资讯', pagePath: 'core/pages/news/index', iconPath: '', selectedIconPath: '', customIcon: false })
     const { page, context } = await openHub()
-    await shownPage(page, MINE).getByText('公告列表').click()
+    await shown(page, MINE).getByText('公告列表').click()
 
-    const notices = shownPage(page, '/core/pages/notice/list')
+    const notices = shown(page, '/core/pages/notice/list')
     await notices.locator('.notice-row').first().getByText('五一假期配送安排').waitFor()
     expect(await notices.locator('.notice-row').count()).toBe(6)
     await notices.locator('.notice-row').first().click()
-    const notice = shownPage(page, '/core/pages/notice/detail')
+    const notice = shown(page, '/core/pages/notice/detail')
     await notice.locator('.rich-detail strong', { hasText: '照常配送' }).waitFor()
     expect(await notice.locator('.rich-detail script, .rich-detail [onerror]').count()).toBe(0)
     expect(await hacked(page)).toBeUndefined()
 
     await back(page, '/core/pages/notice/detail', '/core/pages/notice/list')
     await back(page, '/core/pages/notice/list', MINE)
-    await shownPage(page, MINE).locator('.van-tabbar-item', { hasText: '资讯' }).click()
-    const news = shownPage(page, '/core/pages/news/index')
+    await shown(page, MINE).locator('.van-tabbar-item', { hasText: '资讯' }).click()
+    const news = shown(page, '/core/pages/news/index')
     await news.locator('.news-index__heading', { hasText: '资讯列表' }).waitFor()
     await news.locator('.news-card').first().getByText('阅读 1200').waitFor()
     await news.getByText('上拉加载更多').waitFor()
@@ -121,7 +105,7 @@ describe('the rider centre\'s records', () => {
     expect(await news.locator('.news-card').count()).toBe(18)
     await news.locator('.news-card').first().scrollIntoViewIfNeeded()
     await news.locator('.news-card').first().click()
-    const article = shownPage(page, '/core/pages/news/detail')
+    const article = shown(page, '/core/pages/news/detail')
     await article.locator('.rich-detail b', { hasText: '随身带水' }).waitFor()
     expect(await article.locator('.rich-detail script, .rich-detail [onerror], .rich-detail a[href^="javascript"]').count()).toBe(0)
     expect(await hacked(page)).toBeUndefined()

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness } from './harness'
-import type { Harness } from './harness'
+import { openOrderList, useHarness } from './harness'
 
-let harness: Harness
+const harness = useHarness()
 let page: Page
 
 beforeAll(async () => {
-  harness = await startHarness()
-  ;({ page } = await harness.openLoggedIn())
-  await page.locator('[data-path="/pages/member/mine"]').getByText('订单列表').click()
-})
-afterAll(async () => {
-  await harness?.close()
+  ;({ page } = await openOrderList(harness))
 })
 
 const shownPane = () => page.locator('[data-path="/pages/order/list"] .van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness } from './harness'
-import type { Harness } from './harness'
+import { openOrderList, useHarness } from './harness'
 
 const LIST = '/pages/order/list'
 const DETAIL = '/core/pages/order/detail'
 
-let harness: Harness
+const harness = useHarness()
 let page: Page
 
 beforeAll(async () => {
-  harness = await startHarness()
-  ;({ page } = await harness.openLoggedIn())
-  await page.locator('[data-path="/pages/member/mine"]').getByText('订单列表').click()
-})
-afterAll(async () => {
-  await harness?.close()
+  ;({ page } = await openOrderList(harness))
 })
 
 const detail = () => page.locator(`[data-path="${DETAIL}"]`)

@@ -1,5 +1,6 @@
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { setStorage } from '@/common/utils/storage'
+import { checkGrabCode } from '@/components/order/grab-verify'
 import { isError } from '@/common/utils/request'
 import { useAutoRefresh } from '@/composables/useAutoRefresh'
 import type { AutoRefreshOptions } from '@/composables/useAutoRefresh'
@@ -89,4 +90,29 @@ export function useBuiltOnOpen(isOpen: () => boolean) {
   }, { immediate: true })
   const shown = computed(() => ready.value && isOpen())
   return { built, shown }
+}
+
+/**
+ * The collect code a grab asks for: `open` shows the dialog for an order (and the button's index); a
+ * matching code goes to `assign`, whose `done` on success reloads the first tab and closes the dialog.
+ */
+export function useGrabVerify<O extends { collect_verify_code?: string }>(
+  assign: (order: O, typed: string, index: number, done: () => void) => void,
+  onAssigned: () => void,
+) {
+  const verify = reactive({ show: false, order: undefined as O | undefined, index: 0, typed: '' })
+  function open(order: O, index = 0) {
+    verify.order = order as typeof verify.order
+    verify.index = index
+    verify.show = true
+  }
+  function confirm(typed: string) {
+    const order = verify.order as O | undefined
+    if (!order || !checkGrabCode(typed, order.collect_verify_code)) return
+    assign(order, typed, verify.index, () => {
+      onAssigned()
+      verify.show = false
+    })
+  }
+  return { verify, open, confirm }
 }
