@@ -10,5 +10,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // a screen's first mount builds its whole chunk; with every file running at once that alone can take seconds
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 })

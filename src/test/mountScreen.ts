@@ -8,7 +8,7 @@ import { installApp } from '@/install'
 import { buildScreenTable, screens } from '@/screens'
 import { handle } from '../../server/app'
 import { resetServer } from '../../server/state'
-import { afterTest } from './cleanup'
+import { afterTest, stillRunning } from './cleanup'
 
 // taken before any test fakes the clock, so flushing never moves a fake clock nor waits for one
 const realSetTimeout = globalThis.setTimeout
@@ -23,9 +23,11 @@ export function useManualClock(): void {
 
 /** Waits until pending promises and renders have settled. */
 export async function flush(times = 5): Promise<void> {
+  const check = stillRunning()
   for (let i = 0; i < times; i++) {
     await new Promise((resolve) => realSetTimeout(resolve, 0))
     await nextTick()
+    check()
   }
 }
 
@@ -41,11 +43,17 @@ export interface MountOptions extends FakePlatformOptions {
  */
 export async function mountScreen(url: string, options: MountOptions = {}) {
   if (options.server !== false && !options.http) resetServer()
+  const check = stillRunning()
+  const table = options.screens ?? buildScreenTable() ?? screens
+  // the screen's chunk first: on a busy machine its first load takes seconds, and a test that ran out
+  // of time meanwhile must not open it over the next test's screen
+  await table.find((row) => row.path === url.split('?')[0])?.load?.()
+  check()
   const pinia = createPinia()
   setActivePinia(pinia)
   const fakes = installFakePlatform({
     ...options,
-    screens: options.screens ?? buildScreenTable() ?? screens,
+    screens: table,
     http: options.http ?? ((req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body),
   })
   const root = document.createElement('div')

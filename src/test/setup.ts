@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
+import type { App } from 'vue'
+import { config } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeDialog, closeToast } from 'vant'
 import { resetGlobalData } from '@/common/utils/storage'
@@ -6,12 +8,36 @@ import { installFakePlatform } from '@/platform/testing'
 import { loadSiteSettings } from '@/config/site'
 import { runCleanups } from './cleanup'
 
-// the kit sets timers it never clears (a placeholder measures itself 100-300 ms after mounting); one
-// still pending when a file ends would fire after its document is gone, so they are cleared then
+// what a test mounted with the test utils goes with the test, so its kit controls stop watching the window
+const mountedApps = new Set<App>()
+config.global.plugins.push({ install: (app: App) => { mountedApps.add(app) } })
+function unmountMounted() {
+  for (const app of mountedApps) {
+    // an app its test unmounted already keeps no container mark
+    const container = app._container as (Element & { __vue_app__?: App }) | null
+    if (container?.__vue_app__ === app) app.unmount()
+  }
+  mountedApps.clear()
+}
+
+// A timer still pending when its test ends would run in the next one (a toast's redirect replacing the
+// next test's screen) or after the file's document is gone (the kit measures a placeholder 100-300 ms
+// after mounting and never clears that): each test's timers end with it, as a fake clock's do, and none
+// starts once the file is done.
 const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
 const realSetTimeout = globalThis.setTimeout
 const realClearTimeout = globalThis.clearTimeout
+let fileDone = false
+function clearPendingTimers() {
+  for (const timer of pendingTimers) realClearTimeout(timer)
+  pendingTimers.clear()
+}
 globalThis.setTimeout = ((handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  if (fileDone) {
+    const never = realSetTimeout(() => undefined, 0)
+    realClearTimeout(never)
+    return never
+  }
   const timer = realSetTimeout((...given: unknown[]) => {
     pendingTimers.delete(timer)
     handler(...given)
@@ -24,8 +50,9 @@ globalThis.clearTimeout = ((timer?: ReturnType<typeof setTimeout>) => {
   realClearTimeout(timer)
 }) as typeof clearTimeout
 afterAll(() => {
-  for (const timer of pendingTimers) realClearTimeout(timer)
-  pendingTimers.clear()
+  unmountMounted()
+  clearPendingTimers()
+  fileDone = true
 })
 
 beforeEach(() => {
@@ -40,5 +67,7 @@ afterEach(() => {
   closeDialog()
   vi.useRealTimers()
   runCleanups()
+  unmountMounted()
   document.body.innerHTML = ''
+  clearPendingTimers()
 })
