@@ -45,8 +45,21 @@ describe('the station keeper scanning hand-ins', () => {
     // the fake camera has no torch: the rider is told and the picture stays off
     await page.locator('.van-dialog', { hasText: '订单不在待入站状态' }).getByRole('button', { name: '确定' }).click()
     const flash = scan.locator('.scan-camera__flash')
+    // the codes passing the camera show their own toasts, and a newer toast replaces the shown one:
+    // note every toast text as it shows, so a short-lived one is seen too
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { toastsSeen: string[] }).toastsSeen = seen
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast')) {
+          const text = (el as HTMLElement).innerText.trim()
+          if (text && getComputedStyle(el).display !== 'none' && seen.at(-1) !== text) seen.push(text)
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    })
     await flash.click()
-    await page.locator('.van-toast', { hasText: '闪光灯不可用' }).waitFor()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen), { timeout: 10000 })
+      .toContain('闪光灯不可用')
     expect(await flash.locator('img').getAttribute('src')).toBe('/static/img/flashlightclose.png')
     // the codes keep passing the camera: they are already scanned and nothing more is sent
     await page.locator('.van-toast', { hasText: '该二维码已扫' }).waitFor({ timeout: 10000 })
