@@ -12,7 +12,7 @@ function screen(page: Page) {
   return page.locator(`[data-path="${LIST}"]`)
 }
 function pane(page: Page) {
-  return screen(page).locator('.van-swipe-item[aria-hidden="false"], .van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+  return screen(page).locator('.van-swipe-item[aria-hidden="false"], .van-tab__panel-wrapper[aria-hidden="false"]')
 }
 /** The seeds carry their id in the drop-off address. */
 function card(page: Page, address: string) {

@@ -28,7 +28,7 @@ function screen(page: Page) {
   return page.locator(`[data-path="${LIST}"]`)
 }
 function pane(page: Page) {
-  return screen(page).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive), .van-swipe-item[aria-hidden="false"]')
+  return screen(page).locator('.van-tab__panel-wrapper[aria-hidden="false"], .van-swipe-item[aria-hidden="false"]')
 }
 function card(page: Page, id: number) {
   return pane(page).locator('.errand-card', { hasText: `南京西路${id}号` })

@@ -30,7 +30,7 @@ function screen(page: Page) {
 }
 /** The pane of the current tab; the other panes stay in the document beside it. */
 function pane(page: Page) {
-  return screen(page).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+  return screen(page).locator('.van-tab__panel-wrapper[aria-hidden="false"]')
 }
 function card(page: Page, address: string) {
   return pane(page).locator('.takeout-card', { hasText: address })

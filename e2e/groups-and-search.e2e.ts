@@ -10,7 +10,7 @@ const GROUP = '/core/pages/order/group'
 const harness = useHarness()
 
 const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`)
-const waitingPane = (page: Page) => screen(page, LIST).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+const waitingPane = (page: Page) => screen(page, LIST).locator('.van-tab__panel-wrapper[aria-hidden="false"]')
 
 async function openList(): Promise<Page> {
   resetServer()

@@ -9,7 +9,7 @@ const MENU = '/core/pages/statcenter/index'
 const HISTORY = '/core/pages/statcenter/order/takeout'
 
 const harness = useHarness()
-const shownPane = (page: Page) => shown(page, HISTORY).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+const shownPane = (page: Page) => shown(page, HISTORY).locator('.van-tab__panel-wrapper[aria-hidden="false"]')
 
 /** Chooses `day` in the open date picker, column by column, and confirms. */
 async function chooseDay(page: Page, day: dayjs.Dayjs) {

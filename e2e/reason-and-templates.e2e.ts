@@ -16,7 +16,7 @@ async function openList(): Promise<Page> {
 
 /** The shown screen of a path: a replaced screen may leave an older one of the same path below it. */
 const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).last()
-const pane = (page: Page) => screen(page, LIST).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+const pane = (page: Page) => screen(page, LIST).locator('.van-tab__panel-wrapper[aria-hidden="false"]')
 const card = (page: Page, id: number) => pane(page).locator('.takeout-card', { hasText: `漕溪北路${id}号` })
 
 async function showTab(page: Page, name: string) {

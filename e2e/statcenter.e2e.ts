@@ -22,7 +22,7 @@ afterAll(async () => {
 })
 
 function activePane(screen: Locator): Locator {
-  return screen.locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+  return screen.locator('.van-tab__panel-wrapper[aria-hidden="false"]')
 }
 
 async function back(page: Page, path: string) {

@@ -9,7 +9,7 @@ export const STATION_KEEPER = { id: 4, title: '吴站长', token: 'station-keepe
 export const shownPage = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).last()
 /** The shown tab of a station tab screen. */
 export const shownTab = (page: Page, path: string) => shownPage(page, path)
-  .locator('.van-swipe-item[aria-hidden="false"], .van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+  .locator('.van-swipe-item[aria-hidden="false"], .van-tab__panel-wrapper[aria-hidden="false"]')
 export const cardOf = (within: Locator, serial: string) =>
   within.locator('.station-card', { has: within.page().locator('.order-serial__sn', { hasText: `#${serial}` }) })
 

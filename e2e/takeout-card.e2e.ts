@@ -9,7 +9,7 @@ beforeAll(async () => {
   ;({ page } = await openOrderList(harness))
 })
 
-const shownPane = () => page.locator('[data-path="/pages/order/list"] .van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+const shownPane = () => page.locator('[data-path="/pages/order/list"] .van-tab__panel-wrapper[aria-hidden="false"]')
 const cardOf = (id: number) => shownPane().locator('.takeout-card', { hasText: `漕溪北路${id}号` })
 
 async function showTab(name: string) {
