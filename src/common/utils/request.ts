@@ -110,7 +110,7 @@ function credential(url: string, data: RequestData, useTest: boolean): string {
   return ''
 }
 
-function applyGlobal(block: GlobalBlock): void {
+function applyGlobal(block: GlobalBlock, useTest: boolean): void {
   const menu = block.menufooter
   if (isObject(menu)) {
     menu.status = 1
@@ -121,7 +121,8 @@ function applyGlobal(block: GlobalBlock): void {
     }
   }
   setStorage(StorageKey.dglobal, block)
-  if (block.sessionid) setStorage(StorageKey.d_sessionid, block.sessionid)
+  // a session of the built-in test site is no credential for the configured site
+  if (block.sessionid && !useTest) setStorage(StorageKey.d_sessionid, block.sessionid)
 }
 
 function isErrno(errno: unknown, code: number): boolean {
@@ -133,8 +134,8 @@ export function isError(errno: unknown): boolean {
   return errno !== undefined && errno !== 0 && errno !== ''
 }
 
-function handOver(message: ErrorMessage, route: string): void {
-  if (message.sessionid) setStorage(StorageKey.d_sessionid, message.sessionid)
+function handOver(message: ErrorMessage, route: string, useTest: boolean): void {
+  if (message.sessionid && !useTest) setStorage(StorageKey.d_sessionid, message.sessionid)
   removeStorage(StorageKey.deliveryerInfo)
   // a refusal of the hand-over call itself must not start it again
   if (route.split('?')[0] === HANDOVER_ROUTE) return
@@ -179,7 +180,7 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
     throw { ...INVALID_ANSWER }
   }
   const envelope = answer as unknown as ResponseEnvelope<T>
-  if (isObject(envelope.global)) applyGlobal(envelope.global)
+  if (isObject(envelope.global)) applyGlobal(envelope.global, useTest)
   const message = isObject(envelope.message) ? (envelope.message as ErrorMessage) : undefined
   const errno = message?.errno
   if (message && isErrno(errno, 41009)) {
@@ -190,7 +191,7 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
     throw message
   }
   if (message && (isErrno(errno, 41000) || isErrno(errno, 41008))) {
-    handOver(message, options.url)
+    handOver(message, options.url, useTest)
     throw message
   }
   if (message && isError(errno)) {
