@@ -38,10 +38,14 @@ export class NotSent extends Error {
 export const INVALID_ANSWER: ErrorMessage = { errno: -1, message: 'Invalid response data format' }
 export const INVALID_ANSWER_TEXT = '操作失败：无效的接口返回数据'
 
+/** A call that ended without an answer (no connection, time-out, no envelope): the server may have acted on it. */
+export function isNoAnswer(message: ErrorMessage): boolean {
+  return message.errno === INVALID_ANSWER.errno && message.message === INVALID_ANSWER.message
+}
+
 /** The toast of a refusal that a screen handles itself: the server's text, or why there is none. */
 export function refusalText(message: ErrorMessage): string {
-  const invalid = message.errno === INVALID_ANSWER.errno && message.message === INVALID_ANSWER.message
-  return invalid ? INVALID_ANSWER_TEXT : String(message.message || '操作失败')
+  return isNoAnswer(message) ? INVALID_ANSWER_TEXT : String(message.message || '操作失败')
 }
 
 export function cleanNullValues(value: unknown): unknown {
