@@ -54,17 +54,22 @@ async function pullDown(page: Page, pane: Locator) {
   await cdp.detach()
 }
 
+/** The demo rider on the takeout statistics, reached from the hub, on fresh stand-in data. */
+async function openTakeoutStats() {
+  resetServer()
+  const opened = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: demoRider() } })
+  await shown(opened.page, MINE).getByText('配送统计').click()
+  await shown(opened.page, MENU).getByText('外卖单统计').click()
+  return { ...opened, today: dayjs() }
+}
+
 const statAsks = async () => (await harness.requests())
   .filter((r) => r.query.ta === 'stat_vue' && r.query.days === '-1')
   .map((r) => JSON.parse(String(r.query.stat_day)))
 
 describe('the rider\'s statistics', () => {
   it('from the hub: the takeout figures per period, a chosen range, the daily detail, then a ranking', async () => {
-    resetServer()
-    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: demoRider() } })
-    const today = dayjs()
-    await shown(page, MINE).getByText('配送统计').click()
-    await shown(page, MENU).getByText('外卖单统计').click()
+    const { page, context, today } = await openTakeoutStats()
 
     const stats = shown(page, TAKEOUT)
     await activePane(stats).getByText('￥36.00').waitFor()
@@ -107,11 +112,7 @@ describe('the rider\'s statistics', () => {
   })
 
   it('sends a chosen range as it stands, a start after the end too, and reaches years past the kit\'s own', async () => {
-    resetServer()
-    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: demoRider() } })
-    const today = dayjs()
-    await shown(page, MINE).getByText('配送统计').click()
-    await shown(page, MENU).getByText('外卖单统计').click()
+    const { page, context, today } = await openTakeoutStats()
     const stats = shown(page, TAKEOUT)
     await stats.locator('.van-tab', { hasText: '自定义' }).click()
     await activePane(stats).getByText('￥36.00').waitFor()

@@ -20,17 +20,7 @@ describe('sanitizeHtml', () => {
     ['a script address', '<a href="javascript:window.ran = 1">看这里</a>', '<a>看这里</a>'],
     ['a frame', '<iframe src="http://evil.test/"></iframe><b>粗</b>', '<b>粗</b>'],
     ['a click handler in a nested tag', '<div><span onclick="x()">点</span></div>', '<div><span>点</span></div>'],
-  ])('drops %s and keeps the safe markup', (_case, html, cleaned) => {
-    expect(sanitizeHtml(html)).toBe(cleaned)
-  })
-
-  it('keeps formatting, pictures and web links', () => {
-    const html = '<h3>服务须知</h3><p style="color: red; text-align: center">一、<strong>说明</strong></p><img src="http://img.test/a.png"><a href="https://kestrun.test/x">链接</a>'
-    expect(sanitizeHtml(html)).toBe(html)
-  })
-
-  it.each([
-    ['a form with its fields and button', '<form action="https://evil.test/grab"><input name="mobile"><input type="password"><button>登录</button></form>', '登录'],
+    ['a form with its fields, keeping the button\'s word', '<form action="https://evil.test/grab"><input name="mobile"><input type="password"><button>登录</button></form>', '登录'],
     ['a choice and a text area', '<select><option>一</option></select><textarea>二</textarea>', '一二'],
     ['a style element', '<style>body { display: none }</style><p>正文</p>', '<p>正文</p>'],
     ['a block fixed over the whole screen', '<div style="position: fixed; inset: 0; z-index: 9999; background-color: #fff">登录已过期</div>', '<div style="background-color: #fff">登录已过期</div>'],
@@ -38,8 +28,13 @@ describe('sanitizeHtml', () => {
     ['the app\'s own classes and ids', '<div class="van-overlay" id="app">盖</div>', '<div>盖</div>'],
     ['a link\'s target and download', '<a href="https://evil.test/app.apk" target="_top" download="">下载</a>', '<a href="https://evil.test/app.apk">下载</a>'],
     ['media and embedded documents', '<video src="v.mp4"></video><object data="x.swf"></object><embed src="y">看', '看'],
-  ])('keeps only the text of %s', (_case, html, cleaned) => {
+  ])('drops %s and keeps the safe markup', (_case, html, cleaned) => {
     expect(sanitizeHtml(html)).toBe(cleaned)
+  })
+
+  it('keeps formatting, pictures and web links', () => {
+    const html = '<h3>服务须知</h3><p style="color: red; text-align: center">一、<strong>说明</strong></p><img src="http://img.test/a.png"><a href="https://kestrun.test/x">链接</a>'
+    expect(sanitizeHtml(html)).toBe(html)
   })
 
   it.each([
