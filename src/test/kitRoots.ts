@@ -1,5 +1,4 @@
 import { afterEach, beforeEach } from 'vitest'
-import { flush } from './mountScreen'
 
 /**
  * The kit mounts its dialog once into document.body, and the shared clean-up empties the body after each
@@ -21,19 +20,4 @@ export function keepKitRoots(): void {
 export function shownToast(): string {
   const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
   return shown?.textContent?.trim() ?? ''
-}
-
-/** A finger drags the list down and lets go. */
-export async function pullDown(el: HTMLElement) {
-  const touch = (type: string, y: number) => {
-    const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[] }
-    Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: y }] })
-    el.querySelector('.van-pull-refresh__track')!.dispatchEvent(event)
-  }
-  // the test window has a `scrollTop` member without a value, which the kit reads as "not at the top"
-  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
-  touch('touchstart', 0)
-  for (const y of [40, 80, 120, 160]) touch('touchmove', y)
-  touch('touchend', 160)
-  await flush()
 }

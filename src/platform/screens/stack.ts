@@ -30,6 +30,8 @@ let nextId = 1
 let history: HistoryBinding | undefined
 // operations apply one after another in call order, whatever their screens take to load
 let queue: Promise<unknown> = Promise.resolve()
+// a stack set up again drops what the old one still had under way, so a slow screen never lands in it
+let generation = 0
 let firstShown: Array<() => void> = []
 
 export function installScreens(rows: ScreenRow[], binding?: HistoryBinding): void {
@@ -38,6 +40,7 @@ export function installScreens(rows: ScreenRow[], binding?: HistoryBinding): voi
   history = binding
   pages.splice(0)
   queue = Promise.resolve()
+  generation++
 }
 
 export function screenRow(path: string): ScreenRow | undefined {
@@ -110,8 +113,12 @@ function top(): PageEntry | undefined {
   return pages[pages.length - 1]
 }
 
-function inTurn<T>(operation: () => Promise<T>): Promise<T> {
-  const run = queue.then(operation, operation)
+/** Runs the operation after those called before it; `isCurrent` turns false once the stack is set up again. */
+function inTurn(operation: (isCurrent: () => boolean) => Promise<void>): Promise<void> {
+  const mine = generation
+  const isCurrent = () => mine === generation
+  const start = () => (isCurrent() ? operation(isCurrent) : undefined)
+  const run = queue.then(start, start)
   queue = run.catch(() => undefined)
   return run
 }
@@ -132,16 +139,18 @@ export function backFromBrowser(): Promise<void> {
 }
 
 export const pageStack: PageStackService = {
-  navigateTo: (url) => inTurn(async () => {
+  navigateTo: (url) => inTurn(async (isCurrent) => {
     if (pages.length >= MAX_DEPTH) throw new Error('page stack is full')
     const entry = await createEntry(url)
+    if (!isCurrent()) return
     const below = top()
     if (below) fire(below, 'hide')
     pages.push(entry)
     history?.push(entry)
   }),
-  redirectTo: (url) => inTurn(async () => {
+  redirectTo: (url) => inTurn(async (isCurrent) => {
     const entry = await createEntry(url)
+    if (!isCurrent()) return
     const old = top()
     if (old) {
       fire(old, 'unload')
@@ -151,8 +160,9 @@ export const pageStack: PageStackService = {
     }
     history?.replace(entry)
   }),
-  reLaunch: (url) => inTurn(async () => {
+  reLaunch: (url) => inTurn(async (isCurrent) => {
     const entry = await createEntry(url)
+    if (!isCurrent()) return
     for (const old of [...pages].reverse()) fire(old, 'unload')
     pages.splice(0, pages.length, entry)
     history?.replace(entry)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { pullDown, shownToast } from '@/test/kitRoots'
+import { pullDown } from '@/test/gestures'
+import { shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
 import { arrivedAt, asked, envelope, openStat, pickDay, refused, shownPane, tapTab, tapText } from './statKit'
 
