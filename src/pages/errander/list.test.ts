@@ -167,6 +167,8 @@ describe('actions from the cards', () => {
     const after = s.http.requests.slice(before).filter(isList).map(query)
     expect(after.map((q) => [q.status, q.page])).toEqual([[reloaded, '1']])
     expect(acted.isConnected).toBe(false)
+    // no receiving-code dialog in use: the code goes out as the empty text
+    expect(statusPosts(s)).toEqual([expect.objectContaining({ id: String(id), code: '' })])
   })
 
   it('accepting a transfer keeps the card with the holder\'s buttons; refusing removes it', async () => {
@@ -243,7 +245,7 @@ describe('the receiving code', () => {
     await tap(card(s, 208), '确认送达')
     expect(isOpen('确认已送达吗')).toBe(true)
     await tap(dialog('确认已送达吗'), '确定')
-    expect(statusPosts(s).map((p) => [p.id, p.code])).toEqual([['208', undefined]])
+    expect(statusPosts(s).map((p) => [p.id, p.code])).toEqual([['208', '']])
   })
 })
 
