@@ -120,6 +120,14 @@ describe('opening the errand list', () => {
 })
 
 describe('tabs and search', () => {
+  it('draws the current tab and its bar in the theme colour', async () => {
+    const s = await openList()
+    await openTab(s, 1)
+    const active = shown(s.root).querySelector<HTMLElement>('.van-tab--active')!
+    expect(active.textContent).toContain('待取货')
+    expect([active.style.color, shown(s.root).querySelector<HTMLElement>('.van-tabs__line')!.style.backgroundColor]).toEqual(['#4FAE52', '#4FAE52'])
+  })
+
   it('loads a tab the first time it is shown and stores its index on every change', async () => {
     const s = await openList()
     await openTab(s, 2)
