@@ -7,6 +7,7 @@ import { demoRider, pagesOf, shown, siteRecord, useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
 const SETTING = '/core/pages/member/setting'
+const IDCARD = '/core/pages/member/idcard'
 const CHAT = '/core/pages/kefu/chat'
 const LOGIN = '/core/pages/auth/login'
 const REGISTER = '/core/pages/auth/register'
@@ -68,17 +69,29 @@ async function registrationPlace(): Promise<PhotoPlace> {
   return { page, target: photo, shows: sources(photo) }
 }
 
-const PLACES: [string, () => Promise<PhotoPlace>][] = [
+// the pickers that go through the app's upload, which tells a failure itself
+const UPLOADING: [string, () => Promise<PhotoPlace>][] = [
   ['the avatar', avatarPlace],
   ['a chat picture', chatPlace],
   ['a registration photo', registrationPlace],
 ]
 
 describe('photos on a phone without a camera', () => {
-  it.each(PLACES)('%s is taken from the album and uploaded', async (_case, open) => {
+  it.each(UPLOADING)('%s is taken from the album and uploaded', async (_case, open) => {
     const { page, target, shows } = await open()
     await pickPhoto(page, target)
     await expect.poll(shows).toContain(STORED)
+    expect(await uploads()).toHaveLength(1)
+  })
+
+  it('an identity document is taken from the album and uploaded', async () => {
+    const { page } = await avatarPlace()
+    await pagesOf(page, SETTING).getByText('上传证件信息').click()
+    const document = pagesOf(page, IDCARD).locator('.member-idcard__document').first()
+    // the kit lays its file input over the add button: the rider's tap lands there
+    await pickPhoto(page, document.locator('.van-uploader__input-wrapper'))
+    await document.locator('.van-uploader__preview-image').waitFor()
+    await expect.poll(() => document.locator('.van-uploader__mask').count()).toBe(0)
     expect(await uploads()).toHaveLength(1)
   })
 
@@ -88,7 +101,7 @@ describe('photos on a phone without a camera', () => {
     await expect.poll(async () => (await posted('avatar')).map((r) => r.body.avatar)).toEqual([expect.stringMatching(/^images\/\d+\.png$/)])
   })
 
-  it.each(PLACES.flatMap(([name, open]) => [
+  it.each(UPLOADING.flatMap(([name, open]) => [
     [name, 'refused', open, (page: Page) => page.route(UPLOAD, (route) => route.fulfill({ status: 500, body: 'busy' }))],
     [name, 'dropped', open, (page: Page) => page.route(UPLOAD, (route) => route.abort('connectionreset'))],
   ] as const))('%s whose upload is %s tells the rider and shows no picture', async (_case, _how, open, failUploads) => {
