@@ -102,4 +102,16 @@ describe('the station keeper scanning hand-ins', () => {
     const sent = (await harness.requests()).filter((r) => r.query.ta === 'scanCode')
     expect(sent).toHaveLength(1)
   })
+
+  it('reads a bar code too: one that holds no order code is refused and nothing is sent', async () => {
+    harness = await startHarness({ args: fakeCameraArgs({ ean13: '690123456789' }) })
+    state.db.riders.find((r: { id: number }) => r.id === 1).station_id = '3'
+    const { page } = await harness.open({
+      storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: { id: 1, title: '李骑手', token: DEMO_RIDER.token } },
+    })
+    await page.locator(`[data-path="${MINE}"]`).getByText('确认入站').click()
+    await page.locator('.van-toast', { hasText: '无效的二维码' }).waitFor({ timeout: 20000 })
+    expect((await harness.requests()).filter((r) => r.query.ta === 'scanCode')).toEqual([])
+    await expect(page.locator(`[data-path="${SCAN}"] .scan-screen__tally`).innerText()).resolves.toBe('累计扫码0单, 成功0单, 失败0单')
+  })
 })
