@@ -21,6 +21,8 @@ const FIRST_PAGE = 15
 const RUNS = Number(process.env.RUNS) || 7
 const CYCLES = Number(process.env.CYCLES) || 240
 const GOAL = 2
+// with PIECES=1 the kit page runs again without each of its pieces in turn
+const PIECES = process.env.PIECES ? ['sticky', 'swipe', 'pull', 'list', 'tabs', 'sticky,swipe,pull,list'] : []
 const LIST = '/pages/order/list'
 const MINE = '/pages/member/mine'
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' }
@@ -122,8 +124,8 @@ async function appRun(): Promise<Run> {
 }
 
 /** One run of a floor page: `opener` is tapped, `row` counted inside `within`. */
-async function floorRun(name: string, opener: string, within: string, row: string): Promise<Run> {
-  const { page, context } = await harness.open({ path: `${name}/index.html?list=${encodeURIComponent(listRequest)}` })
+async function floorRun(name: string, opener: string, within: string, row: string, query = ''): Promise<Run> {
+  const { page, context } = await harness.open({ path: `${name}/index.html?list=${encodeURIComponent(listRequest)}${query}` })
   await page.locator(opener).waitFor()
   await settle(page)
   const painted = timeTapToRows(page, within, row)
@@ -147,11 +149,13 @@ async function settle(page: Page) {
 }
 
 const runs = { app: [] as Run[], bare: [] as Run[], kit: [] as Run[] }
+const pieceRuns = new Map(PIECES.map((left) => [left, [] as Run[]]))
 // interleaved, so all three meet the same machine state
 for (let run = 0; run < RUNS; run++) {
   runs.app.push(await appRun())
   runs.bare.push(await floorRun('orders-bare', '.bare-open', '.bare-list', '.bare-row'))
   runs.kit.push(await floorRun('orders-kit', '.kit-open', '.kit-list', '.kit-card'))
+  for (const [left, timings] of pieceRuns) timings.push(await floorRun('orders-kit', '.kit-open', '.kit-list', '.kit-card', `&without=${left}`))
 }
 const painted = (timings: Run[]) => median(timings.map((t) => t.painted))
 const steps = (timings: Timing[]) => (['sent', 'answered', 'built'] as const)
@@ -166,6 +170,7 @@ report('takeout list', runs.app)
 report('bare kit list (kit cells)', runs.bare)
 report('kit pieces of the screen (sticky swipeable tabs, pull-down, list, plain cards)', runs.kit)
 console.log(`ratio to the bare kit list: ${(app / bare).toFixed(2)}x (goal at most ${GOAL}x) ${app / bare <= GOAL ? 'met' : 'NOT met'}`)
+for (const [left, timings] of pieceRuns) report(`  the kit pieces without ${left}`, timings)
 console.log(`the kit pieces cost ${ms(kit - bare)} over the bare list (${(kit / bare).toFixed(2)}x); the app adds ${ms(app - kit)} over the kit pieces (${(app / kit).toFixed(2)}x)`)
 
 // the periodic refresh on a fake clock: every jump of 15 s fires one reload of the first tab

@@ -47,6 +47,9 @@ function card(row: Row) {
   ])
 }
 
+// `without` (sticky, swipe, pull, list, tabs) leaves pieces out, to tell what each costs
+const without = new Set((new URLSearchParams(location.search).get('without') ?? '').split(',').filter(Boolean))
+
 const Screen = defineComponent({
   setup() {
     const active = ref(0)
@@ -59,13 +62,28 @@ const Screen = defineComponent({
       loading.value = false
       finished.value = rows.value.length < 15
     })
+    const cards = () => rows.value.map(card)
+    const list = () => (without.has('list') ? cards() : h(List, {
+      loading: loading.value,
+      'onUpdate:loading': (value: boolean) => { loading.value = value },
+      finished: finished.value,
+      immediateCheck: false,
+    }, cards))
+    const pane = () => h('div', { class: 'kit-list' }, without.has('pull') ? list() : h(PullRefresh, {
+      modelValue: refreshing.value,
+      'onUpdate:modelValue': (value: boolean) => { refreshing.value = value },
+    }, list))
+    const tabs = () => h(Tabs, {
+      active: active.value,
+      'onUpdate:active': (i: number) => { active.value = i },
+      swipeable: !without.has('swipe'),
+      sticky: !without.has('sticky'),
+      lazyRender: true,
+      color: '#4FAE52',
+    }, () => TABS.map((name, i) => h(Tab, { key: i, title: name }, () => (i === 0 ? pane() : null))))
     return () => h('div', { class: 'kit-page' }, [
       h('div', { class: 'kit-bar' }, '订单列表'),
-      h('div', { class: 'kit-body' }, h(Tabs, { active: active.value, 'onUpdate:active': (i: number) => { active.value = i }, swipeable: true, sticky: true, lazyRender: true, color: '#4FAE52' }, () =>
-        TABS.map((name, i) => h(Tab, { key: i, title: name }, () => (i === 0
-          ? h('div', { class: 'kit-list' }, h(PullRefresh, { modelValue: refreshing.value, 'onUpdate:modelValue': (v: boolean) => { refreshing.value = v } }, () =>
-            h(List, { loading: loading.value, 'onUpdate:loading': (v: boolean) => { loading.value = v }, finished: finished.value, immediateCheck: false }, () => rows.value.map(card))))
-          : null))))),
+      h('div', { class: 'kit-body' }, without.has('tabs') ? pane() : tabs()),
     ])
   },
 })
