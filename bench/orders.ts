@@ -232,5 +232,10 @@ const kindChanges = [...after.byKind].map(([kind, size]) => `${kind} ${kB(size -
 console.log(`heap before ${CYCLES} refresh cycles: ${mb(before.used)}; after: ${mb(after.used)}; change ${change(before.used, after.used)}; ${cards} cards shown; ${((Date.now() - started) / CYCLES).toFixed(0)} ms a cycle`)
 console.log(`held by the page (objects, closures, arrays, strings of the snapshot): ${mb(before.held)} -> ${mb(after.held)}, change ${change(before.held, after.held)}`)
 console.log(`snapshot change by kind: ${kindChanges}`)
+// the reactive maps' hash tables size up to the rows one reload replaces, then stay: a second round tells
+// a table that has grown from a leak
+for (let i = 0; i < CYCLES; i++) await cycle()
+const later = await heap()
+console.log(`held after ${CYCLES} more cycles: ${mb(later.held)}, change ${change(after.held, later.held)}`)
 await context.close()
 await harness.close()
