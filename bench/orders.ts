@@ -21,6 +21,7 @@ const FIRST_PAGE = 15
 const RUNS = Number(process.env.RUNS) || 7
 const CYCLES = Number(process.env.CYCLES) || 240
 const GOAL = 2
+const FLOORS = 'orders-floors'
 // with PIECES=1 the kit page runs again without each of its pieces in turn
 const PIECES = process.env.PIECES ? ['sticky', 'swipe', 'pull', 'list', 'tabs', 'sticky,swipe,pull,list'] : []
 const LIST = '/pages/order/list'
@@ -93,8 +94,7 @@ function timeTapToRows(page: Page, within: string, row: string): Promise<Timing>
   }), { within, row, rows: FIRST_PAGE })
 }
 
-await serveBenchPage('orders-bare')
-await serveBenchPage('orders-kit')
+await serveBenchPage(FLOORS)
 const harness = await startHarness()
 seedOrders()
 const storage = { siteInfo: siteRecord(harness.url), deliveryerInfo: { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' } }
@@ -123,16 +123,16 @@ async function appRun(): Promise<Run> {
   return { ...time, rowHeight }
 }
 
-/** One run of a floor page: `opener` is tapped, `row` counted inside `within`. */
-async function floorRun(name: string, opener: string, within: string, row: string, query = ''): Promise<Run> {
-  const { page, context } = await harness.open({ path: `${name}/index.html?list=${encodeURIComponent(listRequest)}${query}` })
+/** One run of a floor: `opener` is tapped, `row` counted inside `within`. */
+async function floorRun(floor: 'bare' | 'kit', opener: string, within: string, row: string, query = ''): Promise<Run> {
+  const { page, context } = await harness.open({ path: `${FLOORS}/index.html?floor=${floor}&list=${encodeURIComponent(listRequest)}${query}` })
   await page.locator(opener).waitFor()
   await settle(page)
   const painted = timeTapToRows(page, within, row)
   await page.locator(opener).click()
   const time = await painted
   const rows = await page.locator(row).count()
-  if (rows !== FIRST_PAGE) throw new Error(`${name} drew ${rows} rows`)
+  if (rows !== FIRST_PAGE) throw new Error(`the ${floor} floor drew ${rows} rows`)
   const rowHeight = await firstRowHeight(page, row)
   await context.close()
   return { ...time, rowHeight }
@@ -153,9 +153,9 @@ const pieceRuns = new Map(PIECES.map((left) => [left, [] as Run[]]))
 // interleaved, so all three meet the same machine state
 for (let run = 0; run < RUNS; run++) {
   runs.app.push(await appRun())
-  runs.bare.push(await floorRun('orders-bare', '.bare-open', '.bare-list', '.bare-row'))
-  runs.kit.push(await floorRun('orders-kit', '.kit-open', '.kit-list', '.kit-card'))
-  for (const [left, timings] of pieceRuns) timings.push(await floorRun('orders-kit', '.kit-open', '.kit-list', '.kit-card', `&without=${left}`))
+  runs.bare.push(await floorRun('bare', '.bare-open', '.bare-list', '.bare-row'))
+  runs.kit.push(await floorRun('kit', '.kit-open', '.kit-list', '.takeout-card'))
+  for (const [left, timings] of pieceRuns) timings.push(await floorRun('kit', '.kit-open', '.kit-list', '.takeout-card', `&without=${left}`))
 }
 const painted = (timings: Run[]) => median(timings.map((t) => t.painted))
 const steps = (timings: Timing[]) => (['sent', 'answered', 'built'] as const)
