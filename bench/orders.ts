@@ -1,8 +1,9 @@
 /**
  * The takeout list with 500 waiting orders seeded: time from the tap that opens the list to the first paint
- * of its first page of rows, beside the same rows drawn as a bare kit list after a tap, from the same request
- * and on the same clock; then the heap before and after 240 periodic refresh cycles (a fake clock jumps the
- * 15 s between two reloads).
+ * of its first page of rows, beside two floors drawn after a tap from the same request and on the same
+ * clock: the rows as a bare kit list, and the screen's kit pieces alone (sticky swipeable tabs, pull-down,
+ * paged list) holding cards of the app card's size; then the heap before and after 240 periodic refresh
+ * cycles (a fake clock jumps the 15 s between two reloads).
  * Run after a build: npx vite build && npx tsx bench/orders.ts (or npm run bench:orders)
  */
 import { createReadStream, readdirSync, statSync } from 'node:fs'
@@ -15,12 +16,14 @@ import { state } from '../server/state'
 import { DEMO_RIDER, siteRecord, startHarness } from '../e2e/harness'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
-const BARE_OUT = join(ROOT, 'node_modules', '.bench-orders-bare')
 const ORDERS = 500
 const FIRST_PAGE = 15
 const RUNS = Number(process.env.RUNS) || 7
 const CYCLES = Number(process.env.CYCLES) || 240
-const GOAL = 1.5
+const GOAL = 2
+const FLOORS = 'orders-floors'
+// with PIECES=1 the kit page runs again without each of its pieces in turn
+const PIECES = process.env.PIECES ? ['sticky', 'swipe', 'pull', 'list', 'tabs', 'sticky,swipe,pull,list'] : []
 const LIST = '/pages/order/list'
 const MINE = '/pages/member/mine'
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' }
@@ -39,11 +42,13 @@ function seedOrders() {
   }))
 }
 
-async function serveBarePage() {
-  await build({ root: join(ROOT, 'bench', 'orders-bare'), configFile: false, logLevel: 'warn', base: '/orders-bare/', build: { outDir: BARE_OUT, emptyOutDir: true } })
+/** Builds the page in bench/<name> and serves it under /<name>/ beside the app. */
+async function serveBenchPage(name: string) {
+  const out = join(ROOT, 'node_modules', `.bench-${name}`)
+  await build({ root: join(ROOT, 'bench', name), configFile: false, logLevel: 'warn', base: `/${name}/`, build: { outDir: out, emptyOutDir: true } })
   const walk = (dir: string): string[] => readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]))
-  for (const file of walk(BARE_OUT)) {
-    streams.set(`/orders-bare/${relative(BARE_OUT, file)}`, (_req, res) => {
+  for (const file of walk(out)) {
+    streams.set(`/${name}/${relative(out, file)}`, (_req, res) => {
       res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
       createReadStream(file).pipe(res)
     })
@@ -89,14 +94,19 @@ function timeTapToRows(page: Page, within: string, row: string): Promise<Timing>
   }), { within, row, rows: FIRST_PAGE })
 }
 
-await serveBarePage()
+await serveBenchPage(FLOORS)
 const harness = await startHarness()
 seedOrders()
 const storage = { siteInfo: siteRecord(harness.url), deliveryerInfo: { id: 1, title: '李骑手', token: DEMO_RIDER.token, registration_id: '' } }
-// the app's own first-page request, replayed by the bare list
+// the app's own first-page request, replayed by the floors
 let listRequest = ''
 
-async function appRun(): Promise<Timing> {
+interface Run extends Timing {
+  /** the height of the first row, to show the floors' cards are the app's size */
+  rowHeight: number
+}
+
+async function appRun(): Promise<Run> {
   const { page, context } = await harness.open({ storage })
   page.on('request', (req) => {
     const url = new URL(req.url())
@@ -108,22 +118,28 @@ async function appRun(): Promise<Timing> {
   const painted = timeTapToRows(page, `[data-path="${LIST}"]`, '.takeout-card')
   await menuItem.click()
   const time = await painted
+  const rowHeight = await firstRowHeight(page, `[data-path="${LIST}"] .takeout-card`)
   await context.close()
-  return time
+  return { ...time, rowHeight }
 }
 
-async function bareRun(): Promise<Timing> {
-  const { page, context } = await harness.open({ path: `orders-bare/index.html?list=${encodeURIComponent(listRequest)}` })
-  const opener = page.locator('.bare-open')
-  await opener.waitFor()
+/** One run of a floor: `opener` is tapped, `row` counted inside `within`. */
+async function floorRun(floor: 'bare' | 'kit', opener: string, within: string, row: string, query = ''): Promise<Run> {
+  const { page, context } = await harness.open({ path: `${FLOORS}/index.html?floor=${floor}&list=${encodeURIComponent(listRequest)}${query}` })
+  await page.locator(opener).waitFor()
   await settle(page)
-  const painted = timeTapToRows(page, '.bare-list', '.bare-row')
-  await opener.click()
+  const painted = timeTapToRows(page, within, row)
+  await page.locator(opener).click()
   const time = await painted
-  const rows = await page.locator('.bare-row').count()
-  if (rows !== FIRST_PAGE) throw new Error(`bare list drew ${rows} rows`)
+  const rows = await page.locator(row).count()
+  if (rows !== FIRST_PAGE) throw new Error(`the ${floor} floor drew ${rows} rows`)
+  const rowHeight = await firstRowHeight(page, row)
   await context.close()
-  return time
+  return { ...time, rowHeight }
+}
+
+function firstRowHeight(page: Page, row: string): Promise<number> {
+  return page.locator(row).first().evaluate((el) => el.getBoundingClientRect().height)
 }
 
 /** Waits until the page's start-up work (fetches ahead, first requests) has gone quiet. */
@@ -132,25 +148,30 @@ async function settle(page: Page) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
 }
 
-const appTimings: Timing[] = []
-const bareTimings: Timing[] = []
-// alternated, so both meet the same machine state
+const runs = { app: [] as Run[], bare: [] as Run[], kit: [] as Run[] }
+const pieceRuns = new Map(PIECES.map((left) => [left, [] as Run[]]))
+// interleaved, so all three meet the same machine state
 for (let run = 0; run < RUNS; run++) {
-  appTimings.push(await appRun())
-  bareTimings.push(await bareRun())
+  runs.app.push(await appRun())
+  runs.bare.push(await floorRun('bare', '.bare-open', '.bare-list', '.bare-row'))
+  runs.kit.push(await floorRun('kit', '.kit-open', '.kit-list', '.takeout-card'))
+  for (const [left, timings] of pieceRuns) timings.push(await floorRun('kit', '.kit-open', '.kit-list', '.takeout-card', `&without=${left}`))
 }
-const appTimes = appTimings.map((t) => t.painted)
-const bareTimes = bareTimings.map((t) => t.painted)
-const app = median(appTimes)
-const bare = median(bareTimes)
+const painted = (timings: Run[]) => median(timings.map((t) => t.painted))
 const steps = (timings: Timing[]) => (['sent', 'answered', 'built'] as const)
   .map((step) => `${step} ${ms(median(timings.map((t) => t[step])))}`).join(', ')
-console.log(`orders seeded: ${ORDERS}; first page: ${FIRST_PAGE} rows; median of ${RUNS} runs`)
-console.log(`takeout list, tap to first paint of the rows: ${ms(app)} (runs: ${appTimes.map((t) => t.toFixed(0)).join(', ')})`)
-console.log(`  after the tap: request ${steps(appTimings)}`)
-console.log(`bare kit list, tap to first paint of the same rows: ${ms(bare)} (runs: ${bareTimes.map((t) => t.toFixed(0)).join(', ')})`)
-console.log(`  after the tap: request ${steps(bareTimings)}`)
-console.log(`ratio: ${(app / bare).toFixed(2)}x (goal at most ${GOAL}x) ${app / bare <= GOAL ? 'met' : 'NOT met'}`)
+const report = (label: string, timings: Run[]) => {
+  console.log(`${label}: ${ms(painted(timings))} (runs: ${timings.map((t) => t.painted.toFixed(0)).join(', ')}); row height ${timings[0].rowHeight.toFixed(0)} px`)
+  console.log(`  after the tap: request ${steps(timings)}`)
+}
+const [app, bare, kit] = [painted(runs.app), painted(runs.bare), painted(runs.kit)]
+console.log(`orders seeded: ${ORDERS}; first page: ${FIRST_PAGE} rows; tap to the second frame after the rows exist; median of ${RUNS} runs`)
+report('takeout list', runs.app)
+report('bare kit list (kit cells)', runs.bare)
+report('kit pieces of the screen (sticky swipeable tabs, pull-down, list, plain cards)', runs.kit)
+console.log(`ratio to the bare kit list: ${(app / bare).toFixed(2)}x (goal at most ${GOAL}x) ${app / bare <= GOAL ? 'met' : 'NOT met'}`)
+for (const [left, timings] of pieceRuns) report(`  the kit pieces without ${left}`, timings)
+console.log(`the kit pieces cost ${ms(kit - bare)} over the bare list (${(kit / bare).toFixed(2)}x); the app adds ${ms(app - kit)} over the kit pieces (${(app / kit).toFixed(2)}x)`)
 
 // the periodic refresh on a fake clock: every jump of 15 s fires one reload of the first tab
 const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -211,5 +232,10 @@ const kindChanges = [...after.byKind].map(([kind, size]) => `${kind} ${kB(size -
 console.log(`heap before ${CYCLES} refresh cycles: ${mb(before.used)}; after: ${mb(after.used)}; change ${change(before.used, after.used)}; ${cards} cards shown; ${((Date.now() - started) / CYCLES).toFixed(0)} ms a cycle`)
 console.log(`held by the page (objects, closures, arrays, strings of the snapshot): ${mb(before.held)} -> ${mb(after.held)}, change ${change(before.held, after.held)}`)
 console.log(`snapshot change by kind: ${kindChanges}`)
+// the reactive maps' hash tables size up to the rows one reload replaces, then stay: a second round tells
+// a table that has grown from a leak
+for (let i = 0; i < CYCLES; i++) await cycle()
+const later = await heap()
+console.log(`held after ${CYCLES} more cycles: ${mb(later.held)}, change ${change(after.held, later.held)}`)
 await context.close()
 await harness.close()

@@ -1,20 +1,19 @@
 import { createApp, defineComponent, h, ref } from 'vue'
 import { Cell, List } from 'vant'
-import 'vant/lib/index.css'
 
 // the same first page from the same request as the app's list, drawn as plain kit cells after a tap:
 // the floor the app is measured against
 interface Row { id: number, serial_sn: string, address_protect: string, plateform_way_deliveryer_fee: string }
-const listUrl = new URLSearchParams(location.search).get('list') ?? ''
 
 const Page = defineComponent({
-  setup() {
+  props: { listUrl: { type: String, required: true } },
+  setup(props) {
     const opened = ref(false)
     const rows = ref<Row[]>([])
     const loading = ref(true)
     function open() {
       opened.value = true
-      fetch(listUrl).then((res) => res.json()).then((body) => {
+      fetch(props.listUrl).then((res) => res.json()).then((body) => {
         rows.value = body.message.message.orders
         loading.value = false
       })
@@ -26,4 +25,6 @@ const Page = defineComponent({
   },
 })
 
-createApp(Page).mount('#app')
+export function mount(listUrl: string) {
+  createApp(Page, { listUrl }).mount('#app')
+}
