@@ -108,7 +108,7 @@ describe('takeout card blocks', () => {
     const navs = card.findAll('.takeout-card__nav')
     expect(navs).toHaveLength(count)
     await navs[0].trigger('click')
-    expect(maps).toEqual([{ lat: 31.23, lng: 121.47, address: '老街 人民路' }])
+    expect(maps).toEqual([{ lat: 31.23, lng: 121.47, name: '老街', address: '人民路' }])
   })
 
   it('opens the detail on a tap when the rider may see it, else says to grab first', async () => {
