@@ -56,7 +56,7 @@ export interface Harness {
  */
 export async function startHarness(options: { args?: string[], mounts?: Record<string, string> } = {}): Promise<Harness> {
   resetServer()
-  const { server, url } = await startServer(0, '127.0.0.1', options.mounts)
+  const { server, url } = await startServer(0, '127.0.0.1', options.mounts, { testControls: true })
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.args ?? [])],
