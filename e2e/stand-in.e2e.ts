@@ -123,7 +123,7 @@ describe('the test-only addresses', () => {
 describe('the image upload', () => {
   async function send(parts: Parameters<typeof multipart>[0], path = UPLOAD) {
     const { body, type } = multipart(parts)
-    const res = await fetch(`${open.url}${path}`, { method: 'POST', body, headers: { 'Content-Type': type } })
+    const res = await fetch(`${open.url}${path}`, { method: 'POST', body: new Uint8Array(body), headers: { 'Content-Type': type } })
     return { status: res.status, answer: await res.json() }
   }
 

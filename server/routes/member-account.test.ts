@@ -42,7 +42,7 @@ describe('the account routes of the stand-in', () => {
     expect(call('delivery/member/mine/idcard')).toEqual({ errno: 0, message: { idCardOne: [], idCardTwo: [], healthcert: [] } })
     const stored = { idCardOne: uploadedName(), idCardTwo: uploadedName(), healthcert: uploadedName() }
     expect(call('delivery/member/mine/idcard', stored).errno).toBe(0)
-    expect(call('delivery/member/mine/idcard').message.idCardOne).toEqual([{ url: `/attachment/${stored.idCardOne}`, filename: stored.idCardOne, attachment: stored.idCardOne }])
+    expect(call('delivery/member/mine/idcard').message).toMatchObject({ idCardOne: [{ url: `/attachment/${stored.idCardOne}`, filename: stored.idCardOne, attachment: stored.idCardOne }] })
   })
 
   it('forgets a deleted rider: the token opens nothing any more', () => {

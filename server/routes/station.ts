@@ -1,10 +1,9 @@
 import { state } from '../state'
 import { fail, pageOf, route } from './registry'
 import type { Rider } from './registry'
-import { stationOrders } from './takeout'
-import type { SeedOrder } from './takeout'
-import { groups } from './takeout-list'
-import { ofGroup } from './groups'
+import { stationOrders } from './orders'
+import type { SeedOrder } from './orders'
+import { groups, ofGroup } from './groups'
 
 const WAITING = 3
 const GRABBED = 7

@@ -2,10 +2,10 @@ import { state } from '../state'
 import { riderRecord } from './member'
 import { fail, pageOf, route } from './registry'
 import type { Rider } from './registry'
-import { takeoutOrders } from './takeout'
-import { groupRows, isGroupMode, ofGroup } from './groups'
+import { findTakeoutOrder, takeoutOrders } from './orders'
+import { groups, ofGroup } from './groups'
 import { inAskedDays } from './order-history'
-import type { SeedOrder as Order } from './takeout'
+import type { SeedOrder as Order } from './orders'
 
 const WAITING = 3
 const GRABBED = 7
@@ -54,10 +54,6 @@ function displayMode(rider: Rider): string {
   return String(rider.extra?.takeout_condition?.idefault?.show_type ?? '')
 }
 
-export function groups(rows: Order[], mode: string): Order[] {
-  return isGroupMode(mode) ? groupRows(rows, mode) : rows
-}
-
 const DEFAULT_MODE = { id: 0, title: '默认方式', show_type: '' }
 
 /** The rider record as the lists get it: no password, no token, and the default search mode when none is set. */
@@ -87,11 +83,18 @@ route('delivery/order/takeout/list', ({ data, rider }) => {
 
 const RELAY_NUMBER = '17100000000'
 
+/** A keeper may call the customers of the orders that lie in the keeper's station. */
+function keepsStationOf(order: Order, rider: Rider): boolean {
+  return Number(rider.station_id) > 0 && same(order.station_id, rider.station_id) && [11, 12].includes(Number(order.delivery_status))
+}
+
 route('yinsihao/yinsihao', ({ data, rider }) => {
-  const collection: Order[] = data.type === 'errander' ? (state.db.errander ?? []) : takeoutOrders()
-  const order = collection.find((o) => same(o.id, data.order_id))
+  // takeout and station orders are asked for as "member", errands as "errander"
+  const order = data.type === 'errander'
+    ? (state.db.errander ?? []).find((o: Order) => same(o.id, data.order_id))
+    : findTakeoutOrder(data.order_id)
   if (!order) fail('订单不存在', RELAY_REFUSED)
   if (!same(order.data?.yinsihao_status, 1)) fail('该订单未开启号码保护', RELAY_REFUSED)
-  if (!same(order.deliveryer_id, rider.id)) fail('只能联系自己配送的订单顾客', RELAY_REFUSED)
+  if (!same(order.deliveryer_id, rider.id) && !keepsStationOf(order, rider)) fail('只能联系自己配送的订单顾客', RELAY_REFUSED)
   return { data: { secret_mobile: order.secret_mobile || RELAY_NUMBER, extension: order.extension || String(order.id).padStart(4, '0') } }
 }, { auth: true })
