@@ -152,7 +152,7 @@ describe('the registration', () => {
     top(root).querySelectorAll<HTMLElement>('.auth-register__photo')[1].click()
     await flush(10)
     expect(images.picks[0]).toEqual({ count: 1, sourceType: ['camera', 'album'] })
-    expect(top(root).querySelector('.auth-register__photo img')?.getAttribute('src')).toMatch(/demo-upload\.png/)
+    expect(top(root).querySelector('.auth-register__photo img')?.getAttribute('src')).toMatch(/^\/attachment\/images\/\d+\.png$/)
     button(root, '立即注册').click()
     await flush(10)
     expect(toastText()).toBe('注册成功, 请继续完善个人信息')
