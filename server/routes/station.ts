@@ -4,6 +4,7 @@ import type { Rider } from './registry'
 import { stationOrders } from './orders'
 import type { SeedOrder } from './orders'
 import { groups, ofGroup } from './groups'
+import { meetsMode } from './search-modes'
 
 const WAITING = 3
 const GRABBED = 7
@@ -140,10 +141,9 @@ route('delivery/deliveryStation/order', ({ data, rider }) => {
   }
   let rows: unknown[] = status === IN_STATION
     ? stationRows()
-    : stationOrders().filter((order) => onTab(order, status, rider) && matches(order, keyword))
-  const mode = displayMode(rider)
+    : stationOrders().filter((order) => onTab(order, status, rider) && matches(order, keyword) && meetsMode(order, rider.extra?.station_condition?.idefault))
   // the group screen asks for one group's orders
   if (status === WAITING && data.group_id) rows = ofGroup(rows as SeedOrder[], data.group_id)
-  else if (status === WAITING && (mode === 'store' || mode === 'store_area')) rows = groups(rows as SeedOrder[], mode)
+  else if (status === WAITING) rows = groups(rows as SeedOrder[], displayMode(rider))
   return { orders: structuredClone(pageOf(rows, data)), config: listConfig(), deliveryer: publicRider(rider) }
 })

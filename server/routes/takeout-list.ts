@@ -5,6 +5,7 @@ import type { Rider } from './registry'
 import { findTakeoutOrder, takeoutOrders } from './orders'
 import { groups, ofGroup } from './groups'
 import { inAskedDays } from './order-history'
+import { meetsMode } from './search-modes'
 import type { SeedOrder as Order } from './orders'
 
 const WAITING = 3
@@ -69,11 +70,11 @@ route('delivery/order/takeout/list', ({ data, rider }) => {
   if (!Number.isInteger(status)) fail('订单状态参数错误')
   const keyword = String(data.keyword ?? '').trim()
   const inDays = inAskedDays(data)
-  let rows = takeoutOrders().filter((order) => onTab(order, status, rider) && matches(order, keyword) && inDays(order))
-  const mode = displayMode(rider)
+  const mode = rider.extra?.takeout_condition?.idefault
+  let rows = takeoutOrders().filter((order) => onTab(order, status, rider) && matches(order, keyword) && inDays(order) && meetsMode(order, mode))
   // the group screen asks for one group's orders
   if (status === WAITING && data.group_id) rows = ofGroup(rows, data.group_id)
-  else if (status === WAITING && (mode === 'store' || mode === 'store_area')) rows = groups(rows, mode)
+  else if (status === WAITING) rows = groups(rows, displayMode(rider))
   return {
     orders: structuredClone(pageOf(rows, data)),
     config: listConfig(rider),
