@@ -1,10 +1,9 @@
-import { existsSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
 import { startServer } from '../server/serve'
+import { findChromium } from '../tools/chromium'
 
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 export const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
@@ -18,17 +17,6 @@ export const DEMO_LOGIN = { id: 1, title: '李骑手', token: DEMO_RIDER.token, 
 export function demoRider(): Record<string, unknown> {
   const { password: _password, ...record } = state.db.riders.find((r: { mobile: string }) => r.mobile === DEMO_RIDER.mobile)
   return { ...record, token: DEMO_RIDER.token }
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const file = join(dir, name)
-      if (existsSync(file)) return file
-    }
-  }
-  throw new Error('no Chromium found: install it or set CHROMIUM_PATH')
 }
 
 export interface OpenOptions {
