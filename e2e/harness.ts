@@ -35,8 +35,16 @@ export interface Harness {
   openLoggedIn(options?: OpenOptions & { rider?: Record<string, unknown> }): Promise<{ page: Page, context: BrowserContext }>
   /** what the stand-in server received */
   requests(): Promise<{ method: string, url: string, query: Record<string, unknown>, body: Record<string, unknown>, rawBody: string }[]>
+  /** makes a route refuse, fail or hang through the stand-in's own control (`mode` "off" clears it) */
+  fault(route: string, fault: Fault): Promise<void>
   close(): Promise<void>
 }
+
+export type Fault =
+  | { mode: 'refuse', errno: number | string, message: string, times?: number }
+  | { mode: 'fail', times?: number }
+  | { mode: 'hang', ms: number, times?: number }
+  | { mode: 'off' }
 
 /**
  * Starts the stand-in server (serving the built app) and Chromium; `args` adds browser flags (a fake camera),
@@ -80,6 +88,11 @@ export async function startHarness(options: { args?: string[], mounts?: Record<s
       const res = await fetch(`${url}__test/requests`)
       return res.json()
     },
+    async fault(route, fault) {
+      const res = await fetch(`${url}__test/fault`, { method: 'POST', body: JSON.stringify({ route, ...fault }) })
+      const answer = await res.json()
+      if (!answer.ok) throw new Error(`the fault was not set: ${JSON.stringify(answer)}`)
+    },
     async close() {
       await browser.close()
       await new Promise((resolve) => server.close(resolve))
@@ -112,6 +125,7 @@ export function useHarness(options: Parameters<typeof startHarness>[0] = {}): Ha
     open: (given) => current().open(given),
     openLoggedIn: (given) => current().openLoggedIn(given),
     requests: () => current().requests(),
+    fault: (route, fault) => current().fault(route, fault),
     close: () => current().close(),
     closeAfter: (context) => { open.push(context) },
   }
