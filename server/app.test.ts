@@ -138,6 +138,17 @@ describe('station and errand orders on the shared routes', () => {
     expect(findTakeoutOrder(301)).toMatchObject({ delivery_status: '7', deliveryer_id: 3 })
   })
 
+  it('lists an order the keeper pushed back among the takeout orders waiting, no longer among the station\'s', () => {
+    const list = (route: string, token: string) => call(route, { status: 3 }, { istate: token }).message.message.orders.map((o: { id: number }) => o.id)
+    expect(list('delivery/order/takeout/list', DEMO)).not.toContain(301)
+    findTakeoutOrder(308)!.delivery_status = '12'
+    expect(call('delivery/order/takeout/status', { id: 308, type: 'push_to_normal_order' }, { istate: KEEPER }).message.errno).toBe(0)
+    expect(list('delivery/order/takeout/list', DEMO)).toContain(308)
+    expect(list('delivery/deliveryStation/order', STATION_RIDER)).not.toContain(308)
+    expect(call('delivery/order/takeout/status', { id: 308, type: 'delivery_assign' }).message.errno).toBe(0)
+    expect(list('delivery/order/takeout/list', DEMO)).not.toContain(308)
+  })
+
   it('hands an order in at a cupboard by a scan, which is the rider\'s consent to open it', () => {
     const answer = call('delivery/order/takeout/scanCode', { id: 306, type: 'delivery_instation' }, { istate: STATION_RIDER })
     expect(answer.message).toEqual({ errno: 0, message: '柜门已打开，请存餐' })

@@ -90,6 +90,34 @@ function store(ground: string): string {
     + `<rect x="40" y="54" width="16" height="22" fill="${ground}"/>`)
 }
 
+/** A goods picture: a bowl on a light ground. */
+function goods(ground: string, bowl: string): string {
+  return svg(96, 96, `<rect width="96" height="96" rx="12" fill="${ground}"/>`
+    + `<path d="M16 48h64a32 30 0 0 1-64 0z" fill="${bowl}"/><path d="M34 40c0-8 6-8 6-16M50 40c0-8 6-8 6-16" fill="none" stroke="${bowl}" stroke-width="4" stroke-linecap="round"/>`)
+}
+
+/** A code-like pattern for the pick-up code pictures; it stands for the code and scans as nothing. */
+function takeCode(seed: number): string {
+  const cells: string[] = []
+  const corner = (x: number, y: number) => `<rect x="${x}" y="${y}" width="56" height="56" fill="none" stroke="#222" stroke-width="8"/><rect x="${x + 16}" y="${y + 16}" width="24" height="24" fill="#222"/>`
+  for (let row = 0; row < 15; row++) {
+    for (let col = 0; col < 15; col++) {
+      const inCorner = (row < 5 && col < 5) || (row < 5 && col > 9) || (row > 9 && col < 5)
+      if (!inCorner && ((row * 7 + col * 13 + seed) * 2654435761 >>> 28) % 2 === 0) cells.push(`<rect x="${20 + col * 16}" y="${20 + row * 16}" width="16" height="16" fill="#222"/>`)
+    }
+  }
+  return svg(280, 280, `<rect width="280" height="280" fill="${WHITE}"/>${corner(20, 20)}${corner(204, 20)}${corner(20, 204)}${cells.join('')}`)
+}
+
+/** The welcome screen's ground: a green sky over a road with the logo's mark. */
+function guideBackground(): string {
+  return svg(375, 667, `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${GREEN}"/><stop offset="1" stop-color="#A5D6A7"/></linearGradient></defs>`
+    + `<rect width="375" height="667" fill="url(#sky)"/><path d="M0 520h375v147H0z" fill="${DEEP}"/>`
+    + `<path d="M0 590h375" stroke="${WHITE}" stroke-width="6" stroke-dasharray="36 28"/>`
+    + `<g transform="translate(127 170)"><rect width="120" height="120" rx="24" fill="${WHITE}"/>`
+    + `<path d="M26 84L60 30L94 84" fill="none" stroke="${GREEN}" stroke-width="11" stroke-linecap="round" stroke-linejoin="round"/><circle cx="60" cy="86" r="8" fill="${GREEN}"/></g>`)
+}
+
 const AVATARS: [string, string, string][] = [
   ['rider-1', GREEN, WHITE],
   ['rider-2', '#6BBF6E', WHITE],
@@ -110,6 +138,11 @@ function pictures(): Picture[] {
     { path: 'static/img/store.png', width: 96, height: 96, svg: store(GREEN) },
     { path: 'static/img/store-2.png', width: 96, height: 96, svg: store('#E8730C') },
     { path: 'static/img/customer.png', width: 96, height: 96, svg: avatar('#E3F2E4', GREEN) },
+    { path: 'static/img/guide-background.png', width: 375, height: 667, svg: guideBackground() },
+    { path: 'static/img/goods-1.png', width: 96, height: 96, svg: goods('#E3F2E4', GREEN) },
+    { path: 'static/img/goods-2.png', width: 96, height: 96, svg: goods('#FFF3E0', '#E8730C') },
+    { path: 'static/img/take-code-1.png', width: 280, height: 280, svg: takeCode(1) },
+    { path: 'static/img/take-code-2.png', width: 280, height: 280, svg: takeCode(2) },
   ]
 }
 

@@ -31,8 +31,8 @@ describe('the settings routes', () => {
     ['a path out of the uploads', () => 'images/../../a.png', -1],
   ])('takes as the avatar %s: errno %i', (_case, name, errno) => {
     const avatar = name()
+    const before = state.db.riders[0].avatar
     expect(call('delivery/member/mine/avatar', { avatar }).errno).toBe(errno)
-    const rider = state.db.riders[0]
-    expect(rider.avatar).toBe(errno === 0 ? `/attachment/${avatar}` : '')
+    expect(state.db.riders[0].avatar).toBe(errno === 0 ? `/attachment/${avatar}` : before)
   })
 })

@@ -19,7 +19,13 @@ const mode = (overrides: Record<string, unknown> = {}) => ({ id: 0, title: '按�
 const waiting = (data: Record<string, unknown> = {}, token = DEMO, route = 'delivery/order/takeout/list') =>
   call('GET', route, { status: 3, ...data }, token).message.orders
 
-beforeEach(() => resetServer())
+// the waiting takeout orders these tests read: four, of the seeded stores
+const WAITING = [101, 102, 103, 111]
+beforeEach(() => {
+  resetServer()
+  state.db.takeout = state.db.takeout.filter((o: { id: number, delivery_status: string }) => String(o.delivery_status) !== '3' || WAITING.includes(o.id))
+  state.db.station.orders = state.db.station.orders.filter((o: { deliverystation_status: number }) => !Number(o.deliverystation_status))
+})
 
 describe('takeout search modes', () => {
   it('saves a mode as the current one; the waiting list then comes in store groups', () => {
@@ -138,7 +144,7 @@ describe('station search modes', () => {
 
 describe('store search', () => {
   it.each([
-    [{ type: 'store' }, ['川味小馆', '老街牛肉面', '鲜果时光']],
+    [{ type: 'store' }, ['川味小馆', '老街牛肉面', '鲜果时光', '街角咖啡']],
     [{ type: 'store', keyword: '牛肉' }, ['老街牛肉面']],
     [{ type: 'store', page: 2 }, []],
   ])('%j lists %j', (data, titles) => {

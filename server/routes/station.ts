@@ -59,10 +59,18 @@ function matches(order: SeedOrder, keyword: string): boolean {
     .some((field) => typeof field === 'string' && field.includes(keyword))
 }
 
+const TRANSFER_OFFERED = 1
+
+/** Orders the rider holds, or that another rider offers the rider by direct transfer. */
+function isMine(order: SeedOrder, rider: Rider): boolean {
+  return same(order.deliveryer_id, rider.id) || (same(order.transfer_delivery_status, TRANSFER_OFFERED) && same(order.transfer_deliveryer_id, rider.id))
+}
+
 function onTab(order: SeedOrder, status: number, rider: Rider): boolean {
   const current = Number(order.delivery_status)
-  if (status === WAITING) return current === WAITING && !Number(order.deliveryer_id)
-  if (!same(order.deliveryer_id, rider.id)) return false
+  // an order the keeper pushed back waits in the normal pool, not in the station's
+  if (status === WAITING) return current === WAITING && !Number(order.deliveryer_id) && !Number(order.deliverystation_status)
+  if (!isMine(order, rider)) return false
   if (status === GRABBED) return current === GRABBED || current === AT_STORE
   return current === status
 }

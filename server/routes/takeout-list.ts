@@ -2,7 +2,7 @@ import { state } from '../state'
 import { riderRecord } from './member'
 import { fail, pageOf, route } from './registry'
 import type { Rider } from './registry'
-import { findTakeoutOrder, takeoutOrders } from './orders'
+import { findTakeoutOrder, stationOrders, takeoutOrders } from './orders'
 import { groups, ofGroup } from './groups'
 import { inAskedDays } from './order-history'
 import { meetsMode } from './search-modes'
@@ -71,7 +71,9 @@ route('delivery/order/takeout/list', ({ data, rider }) => {
   const keyword = String(data.keyword ?? '').trim()
   const inDays = inAskedDays(data)
   const mode = rider.extra?.takeout_condition?.idefault
-  let rows = takeoutOrders().filter((order) => onTab(order, status, rider) && matches(order, keyword) && inDays(order) && meetsMode(order, mode))
+  // the station orders a keeper pushed back wait in the normal pool with the takeout orders
+  const pushedBack = stationOrders().filter((order) => Number(order.deliverystation_status) === 1)
+  let rows = [...takeoutOrders(), ...pushedBack].filter((order) => onTab(order, status, rider) && matches(order, keyword) && inDays(order) && meetsMode(order, mode))
   // the group screen asks for one group's orders
   if (status === WAITING && data.group_id) rows = ofGroup(rows, data.group_id)
   else if (status === WAITING) rows = groups(rows, displayMode(rider))
