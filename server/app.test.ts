@@ -10,6 +10,7 @@ type Answer = { message: Message, global: Record<string, any> } // eslint-disabl
 const DEMO = 'demo-rider-token'
 const STATION_RIDER = 'station-rider-token'
 const KEEPER = 'station-keeper-token'
+const SHOWCASE = 'showcase-rider-token'
 
 function address(route: string, query: Record<string, unknown> = {}): string {
   const [ctrl, ac, op, ta] = route.split('/')
@@ -153,5 +154,21 @@ describe('station and errand orders on the shared routes', () => {
     const answer = call('delivery/order/takeout/scanCode', { id: 306, type: 'delivery_instation' }, { istate: STATION_RIDER })
     expect(answer.message).toEqual({ errno: 0, message: '柜门已打开，请存餐' })
     expect(findTakeoutOrder(306)).toMatchObject({ delivery_status: '11', data: { cupboard: 1 } })
+  })
+})
+
+describe('the seeds for a rider trying the lists', () => {
+  const rows = (route: string, data: Record<string, unknown>, page: number) => {
+    const payload = call(route, { ...data, page, psize: 15 }, { istate: SHOWCASE }).message.message
+    return (payload.orders ?? payload.records) as unknown[]
+  }
+
+  it.each([
+    ['the takeout order history', 'delivery/order/takeout/list', { status: 5 }],
+    ['the errand order history', 'delivery/order/errander/list', { status: 4 }],
+    ['the withdrawal records', 'delivery/finance/getcash/list', { status: 0 }],
+  ])('give the showcase rider a second page of %s', (_case, route, data) => {
+    expect(rows(route, data, 1)).toHaveLength(15)
+    expect(rows(route, data, 2).length).toBeGreaterThan(0)
   })
 })
