@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
 import { buildScreenTable } from '../src/screens'
@@ -10,7 +10,7 @@ const MINE = '/pages/member/mine'
  * How a rider reaches a screen: taps on what the shown screen says, a tap on the bottom menu, on a tab,
  * on the first card or row of a list, or on a title-bar button; each visit starts at the rider centre.
  */
-type Step = { tap: string } | { menu: string } | { tab: string } | { first: string } | { bar: number }
+type Step = { tap: string, nth?: number } | { menu: string } | { tab: string } | { first: string } | { bar: number }
 type Visit = [path: string, steps: Step[], prepare?: () => void]
 
 /** The rider's waiting orders shown in store groups, on the takeout or the station list. */
@@ -29,6 +29,8 @@ const ADDRESS_ONLY: { text: string, pagePath: string }[] = [
   { text: '语言', pagePath: 'core/pages/member/ilanguage' },
   { text: '多语言', pagePath: 'core/pages/member/language' },
   { text: '首页', pagePath: 'core/pages/auth/guide' },
+  { text: '消息设置', pagePath: 'core/pages/kefu/setting' },
+  { text: '集中统计', pagePath: 'core/pages/statcenter/deliveryStation' },
 ]
 
 const DEMO_VISITS: Visit[] = [
@@ -43,8 +45,8 @@ const DEMO_VISITS: Visit[] = [
   ['/core/pages/order/call/index', [{ menu: '订单列表' }, { tab: '配送中' }, { first: '.takeout-card .takeout-card__place' }, { tap: '云喇叭通知' }]],
   ['/core/pages/order/call/post', [{ menu: '订单列表' }, { tab: '配送中' }, { first: '.takeout-card .takeout-card__place' }, { tap: '云喇叭通知' }, { bar: 0 }]],
   ['/pages/errander/list', [{ menu: '跑腿订单' }]],
-  ['/core/pages/errander/detail', [{ menu: '跑腿订单' }, { tab: '配送中' }, { first: '.errand-card .order-address' }]],
-  ['/core/pages/errander/op', [{ menu: '跑腿订单' }, { tab: '配送中' }, { first: '.errand-card .order-address' }, { tap: '申请转单' }]],
+  ['/core/pages/errander/detail', [{ menu: '跑腿订单' }, { tab: '配送中' }, { first: '.errand-card' }]],
+  ['/core/pages/errander/op', [{ menu: '跑腿订单' }, { tab: '配送中' }, { first: '.errand-card' }, { tap: '申请转单' }]],
   ['/core/pages/finance/index', [{ tap: '资产' }]],
   ['/core/pages/finance/current', [{ tap: '资产' }, { tap: '账户明细' }]],
   ['/core/pages/finance/currentDetail', [{ tap: '资产' }, { tap: '账户明细' }, { first: '.record-row' }]],
@@ -54,14 +56,13 @@ const DEMO_VISITS: Visit[] = [
   ['/core/pages/finance/getcashDetail', [{ tap: '资产' }, { tap: '提现记录' }, { first: '.record-row' }]],
   ['/core/pages/finance/award', [{ tap: '打赏记录' }]],
   ['/core/pages/member/appraise', [{ tap: '奖惩记录' }]],
-  ['/core/pages/member/appraiseDetail', [{ tap: '奖惩记录' }, { first: '.record-row' }]],
+  ['/core/pages/member/appraiseDetail', [{ tap: '奖惩记录' }, { first: '.appraise-row' }]],
   ['/core/pages/comment/list', [{ tap: '我的评价' }]],
   ['/core/pages/notice/list', [{ tap: '公告列表' }]],
-  ['/core/pages/notice/detail', [{ tap: '公告列表' }, { first: '.record-row' }]],
+  ['/core/pages/notice/detail', [{ tap: '公告列表' }, { first: '.notice-row' }]],
   ['/core/pages/kefu/index', [{ tap: '消息中心' }]],
   ['/core/pages/kefu/chat', [{ tap: '消息中心' }, { first: '.kefu-row' }]],
-  ['/core/pages/kefu/setting', [{ tap: '消息中心' }, { bar: 0 }]],
-  ['/core/pages/kefu/update', [{ tap: '消息中心' }, { bar: 0 }, { first: '.van-cell' }]],
+  ['/core/pages/kefu/update', [{ menu: '消息设置' }, { first: '.van-cell' }]],
   ['/core/pages/member/phonic', [{ tap: '语音设置' }]],
   ['/core/pages/member/setting', [{ tap: '我的设置' }]],
   ['/core/pages/member/profilePassword', [{ tap: '我的设置' }, { tap: '修改密码' }]],
@@ -71,7 +72,7 @@ const DEMO_VISITS: Visit[] = [
   ['/core/pages/member/about', [{ tap: '我的设置' }, { tap: '关于' }]],
   ['/core/pages/statcenter/index', [{ tap: '配送统计' }]],
   ['/core/pages/statcenter/takeout', [{ tap: '配送统计' }, { tap: '外卖单统计' }]],
-  ['/core/pages/statcenter/detail', [{ tap: '配送统计' }, { tap: '外卖单统计' }, { first: '.stat-day' }]],
+  ['/core/pages/statcenter/detail', [{ tap: '配送统计' }, { tap: '外卖单统计' }, { tap: '查看详情' }]],
   ['/core/pages/statcenter/errander', [{ tap: '配送统计' }, { tap: '跑腿单统计' }]],
   ['/core/pages/statcenter/order/takeout', [{ tap: '配送统计' }, { tap: '外卖单明细' }]],
   ['/core/pages/statcenter/order/paotui', [{ tap: '配送统计' }, { tap: '跑腿单明细' }]],
@@ -85,15 +86,15 @@ const STATION_RIDER_VISITS: Visit[] = [
   ['/core/pages/deliveryStation/order/group', [{ tap: '订单列表' }, { first: '.order-group-row' }], inStoreGroups(3, 'station_condition')],
   ['/core/pages/deliveryStation/order/scan', [{ tap: '订单列表' }, { bar: 1 }]],
   ['/pages/deliveryStation/order/station', [{ tap: '订单列表' }, { tab: '配送站' }, { first: '.station-row' }]],
-  ['/core/pages/statcenter/deliveryStation', [{ tap: '配送统计' }, { tap: '集中配送统计' }]],
-  ['/core/pages/statcenter/deliveryStationDetail', [{ tap: '配送统计' }, { tap: '集中配送统计' }, { first: '.stat-day' }]],
+  ['/core/pages/statcenter/deliveryStationDetail', [{ menu: '集中统计' }, { tap: '查看详情' }]],
   ['/core/pages/statcenter/deliveryStationWay', [{ tap: '配送统计' }, { tap: '集中配送路线统计' }]],
-  ['/core/pages/statcenter/deliveryStationWayDetail', [{ tap: '配送统计' }, { tap: '集中配送路线统计' }, { first: '.stat-day' }]],
+  ['/core/pages/statcenter/deliveryStationWayDetail', [{ tap: '配送统计' }, { tap: '集中配送路线统计' }, { tap: '查看详情' }]],
 ]
 
 const KEEPER_VISITS: Visit[] = [
-  ['/pages/deliveryStation/station/list', [{ tap: '订单列表' }]],
-  ['/core/pages/deliveryStation/station/batch', [{ tap: '订单列表' }, { tab: '已入站' }, { first: '.station-card .van-checkbox' }, { tap: '批量中转' }]],
+  // the keeper's hub holds the rider's list first, then the station's
+  ['/pages/deliveryStation/station/list', [{ tap: '订单列表', nth: 1 }]],
+  ['/core/pages/deliveryStation/station/batch', [{ tap: '订单列表', nth: 1 }, { tab: '站点订单' }, { tap: '分配配送员' }]],
 ]
 
 // without a rider: the rider centre is refused and the login opens; without a site the alternative login
@@ -136,23 +137,21 @@ async function brokenPictures(page: Page): Promise<string[]> {
 
 async function run(page: Page, step: Step): Promise<void> {
   const screen = page.locator('.page:visible').last()
-  if ('tap' in step) await screen.getByText(step.tap, { exact: true }).first().click()
+  if ('tap' in step) await screen.getByText(step.tap, { exact: true }).nth(step.nth ?? 0).click()
   else if ('menu' in step) await screen.locator('.van-tabbar-item', { hasText: step.menu }).first().click()
   else if ('tab' in step) await screen.locator('.van-tab', { hasText: step.tab }).first().click()
-  else if ('first' in step) await screen.locator(step.first).first().click()
-  else await screen.locator('.title-bar__button').nth(step.bar).click()
+  else if ('first' in step) await screen.locator(`${step.first}:visible`).first().click()
+  else await screen.locator(`.title-bar [data-bar-button="${step.bar}"]`).click()
 }
 
 describe.each(RIDES)('a ride as $title', ({ id, start, visits }) => {
   let context: BrowserContext | undefined
-  beforeAll(() => {
-    resetServer()
-    state.db.settings.global.menufooter.list.push(...ADDRESS_ONLY.map((item) => ({ ...item, iconPath: '/static/tabbar/order.png', selectedIconPath: '/static/tabbar/order-fill.png', customIcon: false })))
-  })
   afterAll(async () => { await context?.close() })
 
   it.each(visits)('reaches %s with every picture drawn', async (path, steps, prepare) => {
     await context?.close()
+    resetServer()
+    state.db.settings.global.menufooter.list.push(...ADDRESS_ONLY.map((item) => ({ ...item, iconPath: '/static/tabbar/order.png', selectedIconPath: '/static/tabbar/order-fill.png', customIcon: false })))
     prepare?.()
     const rider = state.db.riders.find((r: { id: number }) => r.id === id)
     const login = rider ? { deliveryerInfo: { id, title: rider.title, token: rider.token } } : {}

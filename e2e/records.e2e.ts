@@ -86,7 +86,8 @@ describe('the rider centre\'s records', () => {
 
     const notices = shown(page, '/core/pages/notice/list')
     await notices.locator('.notice-row').first().getByText('五一假期配送安排').waitFor()
-    expect(await notices.locator('.notice-row').count()).toBe(6)
+    // the first page of the seeded notices; the rest come on scrolling
+    expect(await notices.locator('.notice-row').count()).toBe(Math.min(15, state.db.records.notices.length))
     await notices.locator('.notice-row').first().click()
     const notice = shown(page, '/core/pages/notice/detail')
     await notice.locator('.rich-detail strong', { hasText: '照常配送' }).waitFor()
