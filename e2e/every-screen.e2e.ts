@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
 import { buildScreenTable } from '../src/screens'
+import { fakeCameraArgs } from './camera'
 import { shown, siteRecord, useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
@@ -60,6 +61,7 @@ const DEMO_VISITS: Visit[] = [
   ['/core/pages/comment/list', [{ tap: '我的评价' }]],
   ['/core/pages/notice/list', [{ tap: '公告列表' }]],
   ['/core/pages/notice/detail', [{ tap: '公告列表' }, { first: '.notice-row' }]],
+  ['/core/pages/news/detail', [{ menu: '资讯' }, { first: '.news-card' }]],
   ['/core/pages/kefu/index', [{ tap: '消息中心' }]],
   ['/core/pages/kefu/chat', [{ tap: '消息中心' }, { first: '.kefu-row' }]],
   ['/core/pages/kefu/update', [{ menu: '消息设置' }, { first: '.van-cell' }]],
@@ -84,7 +86,6 @@ const STATION_RIDER_VISITS: Visit[] = [
   ['/pages/deliveryStation/order/list', [{ tap: '订单列表' }]],
   ['/core/pages/deliveryStation/order/search', [{ tap: '订单列表' }, { bar: 0 }]],
   ['/core/pages/deliveryStation/order/group', [{ tap: '订单列表' }, { first: '.order-group-row' }], inStoreGroups(3, 'station_condition')],
-  ['/core/pages/deliveryStation/order/scan', [{ tap: '订单列表' }, { bar: 1 }]],
   ['/pages/deliveryStation/order/station', [{ tap: '订单列表' }, { tab: '配送站' }, { first: '.station-row' }]],
   ['/core/pages/statcenter/deliveryStationDetail', [{ menu: '集中统计' }, { tap: '查看详情' }]],
   ['/core/pages/statcenter/deliveryStationWay', [{ tap: '配送统计' }, { tap: '集中配送路线统计' }]],
@@ -94,6 +95,7 @@ const STATION_RIDER_VISITS: Visit[] = [
 const KEEPER_VISITS: Visit[] = [
   // the keeper's hub holds the rider's list first, then the station's
   ['/pages/deliveryStation/station/list', [{ tap: '订单列表', nth: 1 }]],
+  ['/core/pages/deliveryStation/order/scan', [{ tap: '确认入站' }]],
   ['/core/pages/deliveryStation/station/batch', [{ tap: '订单列表', nth: 1 }, { tab: '站点订单' }, { tap: '分配配送员' }]],
 ]
 
@@ -121,7 +123,8 @@ const RIDES: Ride[] = [
   { title: 'a visitor without a login', start: '/core/pages/auth/login', visits: LOGGED_OUT_VISITS },
 ]
 
-const harness = useHarness()
+// a camera for the scan screen, showing no code
+const harness = useHarness({ args: fakeCameraArgs('no order here') })
 
 /** The broken pictures of the shown screen (loaded without a picture) and the menu items without an icon. */
 async function brokenPictures(page: Page): Promise<string[]> {
@@ -135,12 +138,18 @@ async function brokenPictures(page: Page): Promise<string[]> {
   })
 }
 
+/** The shown tab's pane of a tabbed screen, by the pager's own mark, or the whole screen. */
+async function shownPane(screen: Locator): Promise<Locator> {
+  const panes = screen.locator('.van-tab__panel-wrapper[aria-hidden="false"], .van-swipe-item[aria-hidden="false"]')
+  return (await panes.count()) > 0 ? panes.first() : screen
+}
+
 async function run(page: Page, step: Step): Promise<void> {
   const screen = page.locator('.page:visible').last()
   if ('tap' in step) await screen.getByText(step.tap, { exact: true }).nth(step.nth ?? 0).click()
   else if ('menu' in step) await screen.locator('.van-tabbar-item', { hasText: step.menu }).first().click()
   else if ('tab' in step) await screen.locator('.van-tab', { hasText: step.tab }).first().click()
-  else if ('first' in step) await screen.locator(`${step.first}:visible`).first().click()
+  else if ('first' in step) await (await shownPane(screen)).locator(step.first).first().click()
   else await screen.locator(`.title-bar [data-bar-button="${step.bar}"]`).click()
 }
 
