@@ -99,6 +99,13 @@ const KEEPER_VISITS: Visit[] = [
   ['/core/pages/deliveryStation/station/batch', [{ tap: '订单列表', nth: 1 }, { tab: '站点订单' }, { tap: '分配配送员' }]],
 ]
 
+// the held order with every block of the detail, and lists with a second page
+const SHOWCASE_VISITS: Visit[] = [
+  ['/core/pages/order/detail', [{ menu: '订单列表' }, { tab: '配送中' }, { first: '.takeout-card .takeout-card__place' }]],
+  ['/core/pages/statcenter/order/takeout', [{ tap: '配送统计' }, { tap: '外卖单明细' }]],
+  ['/core/pages/finance/getcashList', [{ tap: '资产' }, { tap: '提现记录' }]],
+]
+
 // without a rider: the rider centre is refused and the login opens; without a site the alternative login
 const LOGGED_OUT_VISITS: Visit[] = [
   ['/core/pages/auth/login', []],
@@ -118,6 +125,7 @@ interface Ride {
 
 const RIDES: Ride[] = [
   { title: 'the demo rider', id: 1, start: MINE, visits: DEMO_VISITS },
+  { title: 'the showcase rider', id: 5, start: MINE, visits: SHOWCASE_VISITS },
   { title: 'the station rider', id: 3, start: MINE, visits: STATION_RIDER_VISITS },
   { title: 'the keeper of station 1', id: 4, start: MINE, visits: KEEPER_VISITS },
   { title: 'a visitor without a login', start: '/core/pages/auth/login', visits: LOGGED_OUT_VISITS },
