@@ -15,7 +15,6 @@ let page: Page
 beforeAll(async () => {
   harness = await startHarness()
   resetServer()
-  state.db.settings.global.menufooter.list.splice(1, 0, { text: '跑腿订单', pagePath: 'pages/errander/list', iconPath: '', selectedIconPath: '' })
   state.db.errander.find((o: { id: number }) => o.id === 204).data.order.thumbs = [
     { title: '物品照片', value: [`${harness.url}static/demo-upload.png`] },
   ]

@@ -10,11 +10,10 @@ const EMPTY = '~ 没有符合条件的跑腿订单 ~'
 const harness = useHarness()
 let context: BrowserContext | undefined
 
-/** The demo rider on the errand list, reached through the server's bottom menu of "我的". */
+/** The demo rider on the errand list, reached through the seeded server menu of "我的". */
 async function openList(): Promise<Page> {
   await context?.close()
   resetServer()
-  state.db.settings.global.menufooter.list.splice(1, 0, { text: '跑腿订单', pagePath: 'pages/errander/list', iconPath: '', selectedIconPath: '' })
   const opened = await harness.openLoggedIn()
   context = opened.context
   harness.closeAfter(context)

@@ -1,10 +1,9 @@
-import { existsSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
 import { startServer } from '../server/serve'
+import { findChromium } from '../tools/chromium'
 
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 export const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
@@ -18,17 +17,6 @@ export const DEMO_LOGIN = { id: 1, title: '李骑手', token: DEMO_RIDER.token, 
 export function demoRider(): Record<string, unknown> {
   const { password: _password, ...record } = state.db.riders.find((r: { mobile: string }) => r.mobile === DEMO_RIDER.mobile)
   return { ...record, token: DEMO_RIDER.token }
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const file = join(dir, name)
-      if (existsSync(file)) return file
-    }
-  }
-  throw new Error('no Chromium found: install it or set CHROMIUM_PATH')
 }
 
 export interface OpenOptions {
@@ -49,8 +37,16 @@ export interface Harness {
   openLoggedIn(options?: OpenOptions & { rider?: Record<string, unknown> }): Promise<{ page: Page, context: BrowserContext }>
   /** what the stand-in server received */
   requests(): Promise<{ method: string, url: string, query: Record<string, unknown>, body: Record<string, unknown>, rawBody: string }[]>
+  /** makes a route refuse, fail or hang through the stand-in's own control (`mode` "off" clears it) */
+  fault(route: string, fault: Fault): Promise<void>
   close(): Promise<void>
 }
+
+export type Fault =
+  | { mode: 'refuse', errno: number | string, message: string, times?: number }
+  | { mode: 'fail', times?: number }
+  | { mode: 'hang', ms: number, times?: number }
+  | { mode: 'off' }
 
 /**
  * Starts the stand-in server (serving the built app) and Chromium; `args` adds browser flags (a fake camera),
@@ -58,7 +54,7 @@ export interface Harness {
  */
 export async function startHarness(options: { args?: string[], mounts?: Record<string, string> } = {}): Promise<Harness> {
   resetServer()
-  const { server, url } = await startServer(0, '127.0.0.1', options.mounts)
+  const { server, url } = await startServer(0, '127.0.0.1', options.mounts, { testControls: true })
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.args ?? [])],
@@ -94,6 +90,11 @@ export async function startHarness(options: { args?: string[], mounts?: Record<s
       const res = await fetch(`${url}__test/requests`)
       return res.json()
     },
+    async fault(route, fault) {
+      const res = await fetch(`${url}__test/fault`, { method: 'POST', body: JSON.stringify({ route, ...fault }) })
+      const answer = await res.json()
+      if (!answer.ok) throw new Error(`the fault was not set: ${JSON.stringify(answer)}`)
+    },
     async close() {
       await browser.close()
       await new Promise((resolve) => server.close(resolve))
@@ -126,6 +127,7 @@ export function useHarness(options: Parameters<typeof startHarness>[0] = {}): Ha
     open: (given) => current().open(given),
     openLoggedIn: (given) => current().openLoggedIn(given),
     requests: () => current().requests(),
+    fault: (route, fault) => current().fault(route, fault),
     close: () => current().close(),
     closeAfter: (context) => { open.push(context) },
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { resetServer } from '../server/state'
+import { resetServer, state } from '../server/state'
 import { DEMO_RIDER, shown, siteRecord, stored, useHarness } from './harness'
 
 const LOGIN = '/core/pages/auth/login'
@@ -126,6 +126,8 @@ describe('logging in', () => {
 describe('registration and recovery', () => {
   it('registers with the SMS code and the calling code chosen on the picker', async () => {
     resetServer()
+    // a registration that asks for no identity photos
+    state.db.auth.register.config_deliveryer.settle.idCard = 0
     const { page, context } = await openLogin()
     await shown(page, LOGIN).getByText('立即注册').click()
     const register = shown(page, REGISTER)

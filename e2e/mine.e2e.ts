@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { resetServer } from '../server/state'
+import { resetServer, state } from '../server/state'
 import { DEMO_RIDER, pagesOf, siteRecord, useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
@@ -50,7 +50,7 @@ describe('the rider centre hub', () => {
     // the built-in menu has two items; the server's has three
     const menu = hub.locator('.van-tabbar-item')
     await menu.nth(2).waitFor()
-    expect(await menu.allInnerTexts()).toEqual(['全部订单', '订单列表', '我的'])
+    expect(await menu.allInnerTexts()).toEqual(state.db.settings.global.menufooter.list.map((item: { text: string }) => item.text))
 
     await flipDuty(page, '是否停止接单下线休息', '休息中')
     await flipDuty(page, '温馨提示即将开启上线接单', '接单中')

@@ -81,12 +81,20 @@ describe('the rider centre\'s records', () => {
     resetServer()
     // no screen leads to the news; the platform's menu may name any in-app path
     state.db.settings.global.menufooter.list.push({ text: '资讯', pagePath: 'core/pages/news/index', iconPath: '', selectedIconPath: '', customIcon: false })
+    // rich text that would run code if shown as it came
+    const hostile = '<img src="x" onerror="window.__hacked=1"><script>window.__hacked=1</script><a href="javascript:alert(1)">点此领取补贴</a>'
+    state.db.records.notices.find((n: { id: number }) => n.id === 701).content += hostile
+    state.db.records.news.find((n: { id: number }) => n.id === 500).content += hostile
     const { page, context } = await openHub()
     await shown(page, MINE).getByText('公告列表').click()
 
     const notices = shown(page, '/core/pages/notice/list')
     await notices.locator('.notice-row').first().getByText('五一假期配送安排').waitFor()
-    expect(await notices.locator('.notice-row').count()).toBe(6)
+    // page by page down to the last seeded notice
+    await notices.locator('.notice-row').last().scrollIntoViewIfNeeded()
+    await notices.getByText('没有更多了').waitFor()
+    expect(await notices.locator('.notice-row').count()).toBe(state.db.records.notices.length)
+    await notices.locator('.notice-row').first().scrollIntoViewIfNeeded()
     await notices.locator('.notice-row').first().click()
     const notice = shown(page, '/core/pages/notice/detail')
     await notice.locator('.rich-detail strong', { hasText: '照常配送' }).waitFor()

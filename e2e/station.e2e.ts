@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { resetServer } from '../server/state'
+import { resetServer, state } from '../server/state'
 import { siteRecord, startHarness } from './harness'
 import type { Harness } from './harness'
 import { cardOf, confirm, shownPage, shownTab as tabOf, STATION_RIDER, takeoutPosts } from './station-pages'
@@ -25,6 +25,10 @@ const statusPosts = () => takeoutPosts(harness)
 describe('the station rider\'s orders', () => {
   it('opens from the hub, hands an order in, runs a batch on two orders and collects one at a station', async () => {
     resetServer()
+    // both orders on the way to the store are the station rider's own, neither offered elsewhere
+    for (const order of state.db.station.orders.filter((o: { id: number }) => [303, 304].includes(o.id))) {
+      Object.assign(order, { deliveryer_id: 3, transfer_delivery_status: 0, transfer_deliveryer_id: 0 })
+    }
     const { page } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: STATION_RIDER } })
 
     const hub = shownPage(page, MINE)

@@ -2,20 +2,23 @@ import { parseForm, parseUrl, ServerError } from './http'
 import type { ServerRequest, ServerResponse } from './http'
 import { riderByToken, routes } from './routes/registry'
 import type { Rider } from './routes/registry'
-import { resetServer, state } from './state'
+import { logRequest, resetServer, state } from './state'
 import { pushControl } from './routes/push'
 import { smsControl } from './routes/auth'
+import { dutyControl } from './routes/member'
+import { applyFault, faultControl, sessionOf } from './faults'
+import { globalControl, settingsBlock } from './settings'
+import { isUploadQuery, upload, uploadedFile, UPLOADED_AT } from './uploads'
 import './routes'
 
 export const API_PATH = '/app/wxapp.php'
+/** The upload test screen's own fixed address. */
+export const TRY_UPLOAD_PATH = '/api'
+const SITE_ID = '1'
+const SESSION_MARK = 'agnwoyk-'
 
-/** The settings block that comes with every routed answer. */
-export function globalBlock(): Record<string, unknown> {
-  return structuredClone(state.db.settings?.global ?? {})
-}
-
-function envelope(message: unknown): ServerResponse {
-  return { status: 200, body: { message, global: globalBlock() } }
+function envelope(message: unknown, data: Record<string, unknown> = {}): ServerResponse {
+  return { status: 200, body: { message, global: settingsBlock(data) } }
 }
 
 function routeKey(query: Record<string, unknown>): string {
@@ -33,23 +36,33 @@ function handleControl(path: string, req: ServerRequest): ServerResponse {
   return { status: 404, body: { error: 'not found' } }
 }
 
-/** Test-only control addresses that later routes add ("/__test/push", "/__test/sms"). */
+/** Test-only control addresses ("/__test/push", "/__test/sms", ...). */
 export const controls = new Map<string, (req: ServerRequest) => unknown>()
 controls.set('/__test/push', pushControl)
 controls.set('/__test/sms', smsControl)
+controls.set('/__test/fault', faultControl)
+controls.set('/__test/global', globalControl)
+controls.set('/__test/duty', dutyControl)
+
+/** The rider a call names: its token, or else a server session a rider logged in under. */
+function riderOf(query: Record<string, unknown>): Rider | undefined {
+  if (query.istate !== undefined) return riderByToken(query.istate)
+  const id = state.sessions.get(sessionOf(query.state, SESSION_MARK) ?? '')
+  return id ? state.db.riders.find((r: Rider) => r.id === id) : undefined
+}
 
 /** Answers one request to the entry address or to a test-only control address. */
 export function handle(req: ServerRequest): ServerResponse {
   const { path, query } = parseUrl(req.url)
   if (path.startsWith('/__test/')) return handleControl(path, req)
-  if (!path.endsWith(API_PATH)) return { status: 404, body: 'not found' }
-  const multipart = req.contentType?.startsWith('multipart/form-data')
+  if (path.startsWith(UPLOADED_AT)) return uploadedFile(path.slice(UPLOADED_AT.length))
+  if (!path.endsWith(API_PATH) && path !== TRY_UPLOAD_PATH) return { status: 404, body: 'not found' }
+  const multipart = req.contentType?.startsWith('multipart/form-data') ?? false
   const body = req.method === 'POST' && !multipart ? parseForm(req.body) : {}
-  state.requests.push({ at: Date.now(), method: req.method, url: req.url, query, body, rawBody: multipart ? '' : req.body })
-  if (query.c === 'utility' && query.a === 'file' && query.do === 'upload') {
-    const name = `images/${++state.nextId}.png`
-    return { status: 200, body: { url: `/static/demo-upload.png?f=${name}`, filename: name, attachment: name } }
-  }
+  logRequest({ at: Date.now(), method: req.method, url: req.url, query, body, rawBody: multipart ? '' : req.body })
+  if (String(query.i ?? '') !== SITE_ID) return envelope({ errno: -1, message: '公众号id参数错误' })
+  if (isUploadQuery(query)) return upload(req)
+  if (path === TRY_UPLOAD_PATH) return { status: 404, body: 'not found' }
   if (query.m !== 'orva_tavlo') return envelope({ errno: -1, message: '模块不存在' })
   const key = routeKey(query)
   const found = routes.get(key)
@@ -57,14 +70,19 @@ export function handle(req: ServerRequest): ServerResponse {
   const data = { ...query, ...body } as Record<string, unknown>
   let rider: Rider | undefined
   if (found.auth) {
-    rider = riderByToken(query.istate)
+    rider = riderOf(query)
     if (!rider) return envelope({ errno: 41009, message: '请先登录' })
   }
+  const faulty = applyFault(key, (message) => envelope(message, data))
+  if (faulty && !faulty.delay) return faulty
+  const session = sessionOf(query.state, SESSION_MARK)
+  let answer: ServerResponse
   try {
-    const payload = found.handler({ data, query, body, method: req.method, rider: rider ?? {} })
-    return envelope({ errno: 0, message: payload ?? '' })
+    const payload = found.handler({ data, query, body, method: req.method, rider: rider ?? {}, session })
+    answer = envelope({ errno: 0, message: payload ?? '' }, data)
   } catch (err) {
-    if (err instanceof ServerError) return envelope({ errno: err.errno, message: err.message, ...err.extra })
-    return envelope({ errno: -1, message: err instanceof Error ? err.message : '服务器错误' })
+    if (!(err instanceof ServerError)) throw err
+    answer = envelope({ errno: err.errno, message: err.message, ...err.extra }, data)
   }
+  return faulty ? { ...answer, delay: faulty.delay } : answer
 }

@@ -11,18 +11,25 @@ export interface ServerRequest {
   url: string
   body: string
   contentType?: string
+  /** the body as bytes, for multipart uploads */
+  raw?: Buffer
 }
 
 export interface ServerResponse {
   status: number
   headers?: Record<string, string>
+  /** a text answers as it is; a Buffer as bytes; anything else as JSON */
   body: unknown
+  /** the answer is held this many ms before it goes out (the network entry honours it) */
+  delay?: number
 }
 
 /** Splits an address into its path and its query members (bracket keys become nested members). */
 export function parseUrl(url: string): { path: string, query: Record<string, unknown> } {
-  const parsed = new URL(url, 'http://stand-in.local')
-  return { path: parsed.pathname, query: qs.parse(parsed.search.replace(/^\?/, '')) as Record<string, unknown> }
+  // a path of its own, so "//host" or "//[" cannot be read as an authority
+  const parsed = new URL(`http://stand-in.local/${url.replace(/^\/+/, '')}`)
+  const path = url.startsWith('//') ? `/${parsed.pathname}` : parsed.pathname
+  return { path, query: qs.parse(parsed.search.replace(/^\?/, '')) as Record<string, unknown> }
 }
 
 export function parseForm(body: string): Record<string, unknown> {

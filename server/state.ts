@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url'
 
 const DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'data')
 
+/** The request log keeps the newest requests within both bounds, so a long demo or big bodies cannot fill memory. */
+export const REQUEST_LOG_LIMIT = { count: 2000, bytes: 16 * 1024 * 1024 }
+
 export interface ReceivedRequest {
   at: number
   method: string
@@ -14,12 +17,36 @@ export interface ReceivedRequest {
   rawBody: string
 }
 
+/** A route made to misbehave by the test-only fault control. */
+export interface Fault {
+  mode: 'refuse' | 'fail' | 'hang'
+  errno: number | string
+  message: string
+  /** how long a hang holds the answer */
+  ms: number
+  /** answers left to spoil; Infinity until the fault is cleared */
+  times: number
+}
+
+export interface Upload {
+  type: string
+  bytes: Buffer
+}
+
 /** Everything the stand-in keeps: the seeded data (one JSON file a kind) and what it has received. */
 export interface ServerState {
   db: Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
   requests: ReceivedRequest[]
+  /** the size the logged requests take, kept with the log */
+  requestBytes: number
   /** tokens handed out at login: token → rider id */
   tokens: Map<string, number>
+  /** server sessions handed out: session id → the rider who logged in under it (0 for none yet) */
+  sessions: Map<string, number>
+  /** route key → the fault it answers with */
+  faults: Map<string, Fault>
+  /** the files uploaded, by the name the upload answer gave */
+  uploads: Map<string, Upload>
   nextId: number
 }
 
@@ -31,13 +58,32 @@ function loadSeeds(): Record<string, unknown> {
   return db
 }
 
-export const state: ServerState = { db: {}, requests: [], tokens: new Map(), nextId: 10000 }
+export const state: ServerState = {
+  db: {}, requests: [], requestBytes: 0, tokens: new Map(), sessions: new Map(), faults: new Map(), uploads: new Map(), nextId: 10000,
+}
+
+function sizeOf(entry: ReceivedRequest): number {
+  return entry.url.length + entry.rawBody.length
+}
+
+/** Logs one request, dropping the oldest beyond the log's bounds. */
+export function logRequest(entry: ReceivedRequest): void {
+  state.requests.push(entry)
+  state.requestBytes += sizeOf(entry)
+  while (state.requests.length > REQUEST_LOG_LIMIT.count || (state.requestBytes > REQUEST_LOG_LIMIT.bytes && state.requests.length > 1)) {
+    state.requestBytes -= sizeOf(state.requests.shift() as ReceivedRequest)
+  }
+}
 
 /** Back to the seeded data, with the demo rider's fixed token valid. */
 export function resetServer(): void {
   state.db = loadSeeds()
   state.requests = []
+  state.requestBytes = 0
   state.tokens = new Map()
+  state.sessions = new Map()
+  state.faults = new Map()
+  state.uploads = new Map()
   for (const rider of state.db.riders ?? []) if (rider.token) state.tokens.set(rider.token, rider.id)
   state.nextId = 10000
 }

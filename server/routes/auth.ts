@@ -77,13 +77,15 @@ function issueToken(rider: Rider): void {
   state.tokens.set(rider.token, rider.id)
 }
 
-route('delivery/auth/login', ({ method, data }) => {
+route('delivery/auth/login', ({ method, data, session }) => {
   if (method !== 'POST') return structuredClone(db().login)
   const rider = riderByMobile(text(data.mobile))
   // the same text for an unknown number and a wrong password, so a number cannot be probed
   if (!rider || rider.password !== String(data.password ?? '')) fail(LOGIN_REFUSED)
   if (data.registration_id) rider.registration_id = text(data.registration_id)
   issueToken(rider)
+  // a session the server handed out now belongs to this rider
+  if (session && state.sessions.has(session)) state.sessions.set(session, rider.id)
   return { deliveryer: riderRecord(rider) }
 }, open)
 

@@ -1,8 +1,8 @@
 import { state } from '../state'
 import { fail, route } from './registry'
 import type { Rider } from './registry'
-import { findTakeoutOrder } from './takeout'
-import type { SeedOrder } from './takeout'
+import { findTakeoutOrder } from './orders'
+import type { SeedOrder } from './orders'
 
 interface Category {
   id: number

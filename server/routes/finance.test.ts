@@ -16,6 +16,12 @@ const rider = () => state.db.riders[0]
 beforeEach(() => resetServer())
 
 describe('the finance routes', () => {
+  it('give the withdrawal screen the balance and the rules, and nothing else of the rider', () => {
+    const { deliveryer } = call('delivery/finance/getcash/index', {}, 'GET').message
+    expect(Object.keys(deliveryer).sort()).toEqual(['credit2', 'fee_getcash', 'id'])
+    expect(deliveryer).toMatchObject({ id: 1, credit2: '128.50', fee_getcash: state.db.finance.fee_getcash })
+  })
+
   it('take a withdrawal off the balance, with its fee, and list it first as being processed', () => {
     const { errno, message } = call('delivery/finance/getcash/submit', { get_fee: 12.5, channel: 'weixin' })
     expect(errno).toBe(0)

@@ -1,6 +1,5 @@
 import dayjs from 'dayjs'
 import { state } from '../state'
-import { riderRecord } from './member'
 import { fail, pageOf, route } from './registry'
 import type { Rider } from './registry'
 
@@ -39,8 +38,9 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
 }
 
+// only what the assets and withdrawal screens read: no token, mobile or other rider data
 route('delivery/finance/getcash/index', ({ rider }) => ({
-  deliveryer: { ...riderRecord(rider), fee_getcash: structuredClone(finance().fee_getcash) },
+  deliveryer: { id: rider.id, credit2: rider.credit2, fee_getcash: structuredClone(finance().fee_getcash) },
   config: structuredClone(finance().config),
 }))
 

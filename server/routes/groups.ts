@@ -1,4 +1,4 @@
-import type { SeedOrder } from './takeout'
+import type { SeedOrder } from './orders'
 
 export const GROUP_MODES = ['store', 'store_area'] as const
 export type GroupMode = typeof GROUP_MODES[number]
@@ -55,4 +55,9 @@ export function ofGroup(rows: SeedOrder[], groupId: unknown): SeedOrder[] {
   const mode = GROUP_MODES.find((m) => id.startsWith(`${m}-`) && !id.slice(m.length + 1).includes('-'))
   if (!mode) return []
   return rows.filter((order) => groupIdOf(order, mode) === id)
+}
+
+/** The waiting rows as the rider's display mode shows them: grouped, or the orders themselves. */
+export function groups(rows: SeedOrder[], mode: string): SeedOrder[] | GroupRow[] {
+  return isGroupMode(mode) ? groupRows(rows, mode) : rows
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { handle } from '../app'
 import { resetServer } from '../state'
+import { uploadedName } from '../testKit'
 
 type Message = { errno: number, message: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -36,13 +37,15 @@ describe('the customer message routes', () => {
   it.each([
     ['text', '到了吗', 0],
     ['text', '   ', -1],
-    ['image', 'images/10001.png', 0],
+    ['image', 'uploaded', 0],
+    ['image', 'images/99999.png', -1],
     ['image', 'http://evil.test/a.png', -1],
     ['orderTakeout', '112', 0],
     ['orderTakeout', '101', -1],
     ['voice', 'x', -1],
   ])('send %s %j: errno %i', (type, content, errno) => {
-    const answer = call('delivery/kefu/deliveryer/addchat', { chatid: 1, type, content }, 'POST')
+    const sent = content === 'uploaded' ? uploadedName() : content
+    const answer = call('delivery/kefu/deliveryer/addchat', { chatid: 1, type, content: sent }, 'POST')
     expect(answer.errno).toBe(errno)
     if (errno === 0) expect(answer.message.log).toMatchObject({ isleft: 0, type })
   })

@@ -1,6 +1,7 @@
 import { state } from '../state'
 import { fail, route } from './registry'
 import type { Rider } from './registry'
+import { isUploaded, uploadedUrl } from '../uploads'
 
 interface Message {
   id: number
@@ -38,9 +39,6 @@ interface OrderBrief {
 const STATUS_TEXT: Record<string, string> = { 1: '在线', 2: '忙碌', 3: '离线' }
 const LOG_PAGE = 100
 const MAX_TEXT = 1000
-// only pictures the stand-in's upload stored may be sent, and only from where it serves them
-const UPLOADED_NAME = /^images\/\d+\.png$/
-const UPLOADED_AT = '/static/demo-upload.png?f='
 
 function kefu() {
   return state.db.kefu
@@ -156,8 +154,9 @@ route('delivery/kefu/deliveryer/addchat', ({ rider, data }) => {
     if (raw.length > MAX_TEXT) fail('消息内容过长')
     message.content = raw
   } else if (type === 'image') {
-    if (!UPLOADED_NAME.test(raw)) fail('请上传图片')
-    message.content = UPLOADED_AT + raw
+    // only pictures the stand-in's upload stored may be sent, and only from where it serves them
+    if (!isUploaded(raw)) fail('请上传图片')
+    message.content = uploadedUrl(raw)
   } else if (type === 'orderTakeout') {
     const order = (kefu().orders[chat.fansopenid] ?? []).find((o: OrderBrief) => String(o.id) === raw)
     if (!order) fail('订单不存在')

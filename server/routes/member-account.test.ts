@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { handle } from '../app'
 import { resetServer, state } from '../state'
+import { uploadedName } from '../testKit'
 
 const TOKEN = 'demo-rider-token'
 
@@ -36,9 +37,12 @@ describe('the account routes of the stand-in', () => {
   })
 
   it('takes as documents only pictures it stored itself', () => {
-    const names = { idCardOne: 'images/1.png', idCardTwo: 'images/2.png', healthcert: 'http://elsewhere.test/x.png' }
+    const names = { idCardOne: uploadedName(), idCardTwo: 'images/2.png', healthcert: 'http://elsewhere.test/x.png' }
     expect(call('delivery/member/mine/idcard', names).message).toBe('请上传证件照片')
     expect(call('delivery/member/mine/idcard')).toEqual({ errno: 0, message: { idCardOne: [], idCardTwo: [], healthcert: [] } })
+    const stored = { idCardOne: uploadedName(), idCardTwo: uploadedName(), healthcert: uploadedName() }
+    expect(call('delivery/member/mine/idcard', stored).errno).toBe(0)
+    expect(call('delivery/member/mine/idcard').message).toMatchObject({ idCardOne: [{ url: `/attachment/${stored.idCardOne}`, filename: stored.idCardOne, attachment: stored.idCardOne }] })
   })
 
   it('forgets a deleted rider: the token opens nothing any more', () => {

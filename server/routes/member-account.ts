@@ -1,6 +1,7 @@
 import { state } from '../state'
 import { checkNewPassword } from './auth'
 import { fail, route } from './registry'
+import { isUploaded, uploadedUrl } from '../uploads'
 
 /** A document picture as the upload list shows it. */
 interface Picture {
@@ -18,9 +19,6 @@ interface AccountDb {
 }
 
 const DOCUMENTS = ['idCardOne', 'idCardTwo', 'healthcert'] as const
-// the names the stand-in's upload hands out, and where it serves them
-const UPLOADED_NAME = /^images\/\d+\.png$/
-const UPLOADED_AT = '/static/demo-upload.png?f='
 const CHANGED_PASSWORD = { length: '请输入8-20位新密码', repeat: '两次输入的新密码不一致' }
 
 function db(): AccountDb {
@@ -32,7 +30,7 @@ function text(value: unknown): string {
 }
 
 function picture(filename: string): Picture {
-  return { url: UPLOADED_AT + filename, filename, attachment: filename }
+  return { url: uploadedUrl(filename), filename, attachment: filename }
 }
 
 route('delivery/member/mine/password', ({ rider, data }) => {
@@ -51,7 +49,7 @@ route('delivery/member/mine/idcard', ({ rider, data, method }) => {
   if (method !== 'POST') return structuredClone(db().idcards[String(rider.id)] ?? empty)
   const names = DOCUMENTS.map((key) => text(data[key]))
   // only pictures this server stored may be submitted: no outside address, no path of its own
-  if (names.some((name) => !UPLOADED_NAME.test(name))) fail('请上传证件照片')
+  if (names.some((name) => !isUploaded(name))) fail('请上传证件照片')
   const documents = { ...empty }
   DOCUMENTS.forEach((key, i) => { documents[key] = [picture(names[i])] })
   db().idcards[String(rider.id)] = documents

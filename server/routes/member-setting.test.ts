@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { handle } from '../app'
 import { resetServer, state } from '../state'
+import { uploadedName } from '../testKit'
 
 function call(route: string, body?: Record<string, unknown>, token = 'demo-rider-token') {
   const [ctrl, ac, op, ta] = route.split('/')
@@ -22,14 +23,16 @@ describe('the settings routes', () => {
   })
 
   it.each([
-    ['images/10001.png', 0],
-    ['', -1],
-    ['http://evil.test/a.png', -1],
-    ['../riders.json', -1],
-    ['images/../../a.png', -1],
-  ])('takes %j as the avatar: errno %i', (avatar, errno) => {
+    ['a picture it stored', () => uploadedName(), 0],
+    ['a name it never handed out', () => 'images/99999.png', -1],
+    ['nothing', () => '', -1],
+    ['an outside address', () => 'http://evil.test/a.png', -1],
+    ['a path of its own', () => '../riders.json', -1],
+    ['a path out of the uploads', () => 'images/../../a.png', -1],
+  ])('takes as the avatar %s: errno %i', (_case, name, errno) => {
+    const avatar = name()
+    const before = state.db.riders[0].avatar
     expect(call('delivery/member/mine/avatar', { avatar }).errno).toBe(errno)
-    const rider = state.db.riders[0]
-    expect(rider.avatar).toBe(errno === 0 ? `/static/demo-upload.png?f=${avatar}` : '')
+    expect(state.db.riders[0].avatar).toBe(errno === 0 ? `/attachment/${avatar}` : before)
   })
 })

@@ -1,4 +1,6 @@
+import type { ServerRequest } from '../http'
 import { state } from '../state'
+import { readControlBody } from '../controlBody'
 import { fail, route } from './registry'
 import type { Rider } from './registry'
 
@@ -64,3 +66,20 @@ route('delivery/member/mine/setting', ({ rider, data }) => {
   if (NOTICE_SWITCHES.includes(data.which)) return setNoticeSwitch(rider, data.which, data.value)
   return fail('不支持的设置项')
 })
+
+/**
+ * Test-only: POST `/__test/duty` with `deliveryer_id` and `decision` "approve" or "refuse" decides that
+ * rider's waiting duty application as the manager would.
+ */
+export function dutyControl(req: ServerRequest): unknown {
+  if (req.method !== 'POST') return structuredClone(member().applications)
+  const body = readControlBody(req)
+  const applications: Application[] = member().applications
+  const at = applications.findIndex((a) => String(a.deliveryer_id) === String(body.deliveryer_id))
+  if (at < 0) return { ok: false, error: 'no application waits for that rider' }
+  if (body.decision !== 'approve' && body.decision !== 'refuse') return { ok: false, error: 'decision is approve or refuse' }
+  const [application] = applications.splice(at, 1)
+  const rider = state.db.riders.find((r: Rider) => r.id === application.deliveryer_id)
+  if (body.decision === 'approve' && rider) rider[application.which] = String(application.value)
+  return { ok: true, application, decision: body.decision }
+}

@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse as NodeResponse } from 'node:http'
-import { parseForm, parseUrl } from '../http'
+import { parseUrl } from '../http'
 import type { ServerRequest } from '../http'
 import { state } from '../state'
+import { readControlBody } from '../controlBody'
 import { fail, route } from './registry'
 
 /** The push stream's path, beside the app it serves. */
@@ -59,25 +60,13 @@ export function pushMessage(os: string, payload: unknown, title = '新订单提�
   return { title, content, payload: { title, content, extras: payload } }
 }
 
-function readBody(req: ServerRequest): Record<string, unknown> {
-  const body = req.body ?? ''
-  if (body.trim().startsWith('{')) {
-    try {
-      return JSON.parse(body)
-    } catch {
-      return {}
-    }
-  }
-  return parseForm(body)
-}
-
 /**
  * Test-only: POST `/__test/push` with `cid`, `os` ("android" or "ios") and `payload`, or a whole
  * `message` to send as it is.
  */
 export function pushControl(req: ServerRequest): unknown {
   if (req.method !== 'POST') return { ok: false, error: 'POST a push' }
-  const body = readBody(req)
+  const body = readControlBody(req)
   const cid = typeof body.cid === 'string' ? body.cid : ''
   if (!cid) return { ok: false, error: 'cid missing' }
   const message = 'message' in body

@@ -12,6 +12,8 @@ export interface RouteContext {
   method: string
   /** the rider the token names; present on every rider route */
   rider: Rider
+  /** the server session the call carries (`state`), without its mark */
+  session?: string
 }
 
 export type RouteHandler = (ctx: RouteContext) => unknown

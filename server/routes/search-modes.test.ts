@@ -15,25 +15,34 @@ function call(method: 'GET' | 'POST', route: string, data: Record<string, unknow
   const url = method === 'GET' ? `${base}&${qs.stringify(data)}` : base
   return (handle({ method, url, body: method === 'POST' ? qs.stringify(data) : '' }).body as { message: Message }).message
 }
-const mode = (overrides: Record<string, unknown> = {}) => ({ id: 0, title: '按店', show_type: 'store', show_type_cn: '按商户分组', store_id: 2, store_title: '老街牛肉面', ...overrides })
+const mode = (overrides: Record<string, unknown> = {}) => ({ id: 0, title: '按店', show_type: 'store', show_type_cn: '按商户分组', store_id: 0, store_title: '', ...overrides })
 const waiting = (data: Record<string, unknown> = {}, token = DEMO, route = 'delivery/order/takeout/list') =>
   call('GET', route, { status: 3, ...data }, token).message.orders
 
-beforeEach(() => resetServer())
+// the waiting takeout orders these tests read: four, of the seeded stores
+const WAITING = [101, 102, 103, 111]
+beforeEach(() => {
+  resetServer()
+  state.db.takeout = state.db.takeout.filter((o: { id: number, delivery_status: string }) => String(o.delivery_status) !== '3' || WAITING.includes(o.id))
+  state.db.station.orders = state.db.station.orders.filter((o: { deliverystation_status: number }) => !Number(o.deliverystation_status))
+})
 
 describe('takeout search modes', () => {
   it('saves a mode as the current one; the waiting list then comes in store groups', () => {
     expect(waiting().map((o: { id: number }) => o.id)).toEqual([101, 102, 103, 111])
     expect(call('POST', 'delivery/order/takeout/search', mode({ area_ids: [11, 12], area_title: '漕河泾, 徐家汇' })).errno).toBe(0)
-    const reply = call('GET', 'delivery/order/takeout/search', { _account_perm: 1 }).message
-    expect(reply.idefault).toMatchObject({ title: '按店', show_type: 'store', area_ids: ['11', '12'] })
-    expect(reply.idefault).not.toHaveProperty('istate')
-    expect(reply.list).toEqual([{ id: reply.idefault.id, title: '按店', text: ['展示方式: 按商户分组', '商户: 老街牛肉面', '二级区域: 漕河泾, 徐家汇'] }])
     expect(waiting()).toEqual([
       expect.objectContaining({ group_title: '川味小馆', order_num: 1 }),
       expect.objectContaining({ group_title: '老街牛肉面', order_num: 2 }),
       expect.objectContaining({ group_title: '鲜果时光', order_num: 1 }),
     ])
+    expect(call('POST', 'delivery/order/takeout/search', mode({ store_id: 2, store_title: '老街牛肉面', area_ids: [11, 12], area_title: '漕河泾, 徐家汇' })).errno).toBe(0)
+    const reply = call('GET', 'delivery/order/takeout/search', { _account_perm: 1 }).message
+    expect(reply.idefault).toMatchObject({ title: '按店', show_type: 'store', area_ids: ['11', '12'] })
+    expect(reply.idefault).not.toHaveProperty('istate')
+    expect(reply.list.at(-1)).toEqual({ id: reply.idefault.id, title: '按店', text: ['展示方式: 按商户分组', '商户: 老街牛肉面', '二级区域: 漕河泾, 徐家汇'] })
+    // the mode's store is a filter too
+    expect(waiting()).toEqual([expect.objectContaining({ group_title: '老街牛肉面', order_num: 2 })])
   })
 
   it('keeps a group id while other groups leave, and lists that group\'s orders by it', () => {
@@ -51,7 +60,10 @@ describe('takeout search modes', () => {
     const [area, single] = call('GET', 'delivery/order/takeout/search', {}).message.list
     expect(single.text).toEqual([])
     call('POST', 'delivery/order/takeout/searchUpdate', { id: area.id, type: 'default' })
-    expect(waiting()[0]).toMatchObject({ group_title: '其他商圈', order_num: 4 })
+    expect(waiting()).toEqual([
+      expect.objectContaining({ group_title: '静安商圈', order_num: 2 }),
+      expect.objectContaining({ group_title: '黄浦商圈', order_num: 2 }),
+    ])
     expect(call('POST', 'delivery/order/takeout/searchUpdate', { id: area.id, type: 'delete' }).message).toBe('已成功删除')
     expect(waiting()[0]).toMatchObject({ id: 101 })
     expect(call('GET', 'delivery/order/takeout/search', {}).message.list.map((m: { id: number }) => m.id)).toEqual([single.id])
@@ -66,8 +78,50 @@ describe('takeout search modes', () => {
   })
 })
 
+describe('the filters of the current mode', () => {
+  // grouped rows stand for the orders of their group
+  const ids = (rows: { id: number, group_id?: string }[]): number[] =>
+    rows.flatMap((row) => (row.group_id ? ids(waiting({ group_id: row.group_id })) : [row.id]))
+  // each case gives the four waiting orders the fields its filter reads
+  const fields: Record<number, Record<string, unknown>> = {
+    101: { store: { id: 1, store_areaid: 1 }, area_parentid: 1, area_id: 11, routeid: 1, wayid: 1 },
+    102: { store: { id: 2, store_areaid: 2 }, area_parentid: 1, area_id: 12, routeid: 0, wayid: 0 },
+    103: { store: { id: 3, store_areaid: 1 }, area_parentid: 2, area_id: 21, routeid: 1, wayid: 0 },
+    111: { store: { id: 2, store_areaid: 2 }, area_parentid: 1, area_id: 11, routeid: 0, wayid: 1 },
+  }
+  beforeEach(() => {
+    for (const order of state.db.takeout) {
+      const own = fields[order.id]
+      if (own) Object.assign(order, { ...own, store: { ...order.store, ...(own.store as object) } })
+    }
+  })
+
+  it.each([
+    ['a store, when shown by store', { show_type: 'store', store_id: 2 }, [102, 111]],
+    ['a store is no filter when shown one by one', { show_type: '', store_id: 2 }, [101, 102, 103, 111]],
+    ['a business area', { show_type: '', store_areaid: 1 }, [101, 103]],
+    ['a first-level area', { show_type: '', area_parentid: 2 }, [103]],
+    ['second-level areas', { show_type: '', area_ids: [11, 21] }, [101, 103, 111]],
+    ['a station route', { show_type: '', routeid: 1 }, [101, 103]],
+    ['a route plan', { show_type: '', wayid: 1 }, [101, 111]],
+    ['two filters together', { show_type: '', store_areaid: 2, wayid: 1 }, [111]],
+  ])('keep the waiting orders of %s', (_case, conditions, expected) => {
+    call('POST', 'delivery/order/takeout/search', mode({ show_type_cn: '', ...conditions }))
+    expect(ids(waiting())).toEqual(expected)
+  })
+
+  it('keep to the station rider\'s own mode on the station list', () => {
+    search('POST', { ...mode({ show_type: '', routeid: 1 }), page: 'orderList', stationid: 0 })
+    const order = (id: number) => state.db.station.orders.find((o: { id: number }) => o.id === id)
+    order(301).routeid = 1
+    order(302).routeid = 2
+    expect(ids(waiting({}, STATION, 'delivery/deliveryStation/order'))).toEqual([301])
+  })
+})
+
+const search = (method: 'GET' | 'POST', data: Record<string, unknown>) => call(method, 'delivery/deliveryStation/order/search', data, STATION)
+
 describe('station search modes', () => {
-  const search = (method: 'GET' | 'POST', data: Record<string, unknown>) => call(method, 'delivery/deliveryStation/order/search', data, STATION)
 
   it('keeps one set of modes per list and per station, with the display modes in the answer', () => {
     search('POST', { ...mode({ title: '站点7' }), page: 'orderStation', stationid: 7 })
@@ -90,7 +144,7 @@ describe('station search modes', () => {
 
 describe('store search', () => {
   it.each([
-    [{ type: 'store' }, ['川味小馆', '老街牛肉面', '鲜果时光']],
+    [{ type: 'store' }, ['川味小馆', '老街牛肉面', '鲜果时光', '街角咖啡']],
     [{ type: 'store', keyword: '牛肉' }, ['老街牛肉面']],
     [{ type: 'store', page: 2 }, []],
   ])('%j lists %j', (data, titles) => {

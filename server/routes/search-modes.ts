@@ -129,3 +129,20 @@ route('delivery/order/search/index', ({ data }) => {
   const rows = stores.filter((store) => !keyword || store.title.includes(keyword))
   return { records: structuredClone(pageOf(rows, data)) }
 })
+
+/**
+ * True when an order meets every filter the mode sets: the store (display "store"), the business area,
+ * the delivery areas, the station route and the route plan; a condition left empty lets every order pass.
+ */
+export function meetsMode(order: Record<string, any>, mode: Mode | Record<string, unknown> | undefined): boolean { // eslint-disable-line @typescript-eslint/no-explicit-any
+  if (!mode) return true
+  const is = (value: unknown, wanted: unknown) => String(value ?? '') === String(wanted)
+  if (mode.show_type === 'store' && positive(mode.store_id) && !is(order.store?.id, mode.store_id)) return false
+  if (positive(mode.store_areaid) && !is(order.store?.store_areaid, mode.store_areaid)) return false
+  if (positive(mode.area_parentid) && !is(order.area_parentid, mode.area_parentid)) return false
+  const areas = idsOf(mode.area_ids)
+  if (areas.length && !areas.some((id) => is(order.area_id, id))) return false
+  if (positive(mode.routeid) && !is(order.routeid, mode.routeid)) return false
+  if (positive(mode.wayid) && !is(order.wayid, mode.wayid)) return false
+  return true
+}

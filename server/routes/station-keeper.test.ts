@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { handle } from '../app'
 import { resetServer, state } from '../state'
-import { findTakeoutOrder } from './takeout'
+import { findTakeoutOrder } from './orders'
 
 const KEEPER = 'station-keeper-token'
 const STATION_RIDER = 'station-rider-token'

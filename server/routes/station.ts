@@ -1,10 +1,10 @@
 import { state } from '../state'
 import { fail, pageOf, route } from './registry'
 import type { Rider } from './registry'
-import { stationOrders } from './takeout'
-import type { SeedOrder } from './takeout'
-import { groups } from './takeout-list'
-import { ofGroup } from './groups'
+import { stationOrders } from './orders'
+import type { SeedOrder } from './orders'
+import { groups, ofGroup } from './groups'
+import { meetsMode } from './search-modes'
 
 const WAITING = 3
 const GRABBED = 7
@@ -59,10 +59,18 @@ function matches(order: SeedOrder, keyword: string): boolean {
     .some((field) => typeof field === 'string' && field.includes(keyword))
 }
 
+const TRANSFER_OFFERED = 1
+
+/** Orders the rider holds, or that another rider offers the rider by direct transfer. */
+function isMine(order: SeedOrder, rider: Rider): boolean {
+  return same(order.deliveryer_id, rider.id) || (same(order.transfer_delivery_status, TRANSFER_OFFERED) && same(order.transfer_deliveryer_id, rider.id))
+}
+
 function onTab(order: SeedOrder, status: number, rider: Rider): boolean {
   const current = Number(order.delivery_status)
-  if (status === WAITING) return current === WAITING && !Number(order.deliveryer_id)
-  if (!same(order.deliveryer_id, rider.id)) return false
+  // an order the keeper pushed back waits in the normal pool, not in the station's
+  if (status === WAITING) return current === WAITING && !Number(order.deliveryer_id) && !Number(order.deliverystation_status)
+  if (!isMine(order, rider)) return false
   if (status === GRABBED) return current === GRABBED || current === AT_STORE
   return current === status
 }
@@ -141,10 +149,9 @@ route('delivery/deliveryStation/order', ({ data, rider }) => {
   }
   let rows: unknown[] = status === IN_STATION
     ? stationRows()
-    : stationOrders().filter((order) => onTab(order, status, rider) && matches(order, keyword))
-  const mode = displayMode(rider)
+    : stationOrders().filter((order) => onTab(order, status, rider) && matches(order, keyword) && meetsMode(order, rider.extra?.station_condition?.idefault))
   // the group screen asks for one group's orders
   if (status === WAITING && data.group_id) rows = ofGroup(rows as SeedOrder[], data.group_id)
-  else if (status === WAITING && (mode === 'store' || mode === 'store_area')) rows = groups(rows as SeedOrder[], mode)
+  else if (status === WAITING) rows = groups(rows as SeedOrder[], displayMode(rider))
   return { orders: structuredClone(pageOf(rows, data)), config: listConfig(), deliveryer: publicRider(rider) }
 })

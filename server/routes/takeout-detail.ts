@@ -2,8 +2,8 @@ import { state } from '../state'
 import { riderRecord } from './member'
 import { fail, route } from './registry'
 import type { Rider } from './registry'
-import { findTakeoutOrder } from './takeout'
-import type { SeedOrder } from './takeout'
+import { findTakeoutOrder } from './orders'
+import type { SeedOrder } from './orders'
 
 /** The detail's refusals open the app's result page instead of a toast. */
 const RESULT_PAGE = -1000

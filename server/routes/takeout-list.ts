@@ -2,10 +2,11 @@ import { state } from '../state'
 import { riderRecord } from './member'
 import { fail, pageOf, route } from './registry'
 import type { Rider } from './registry'
-import { takeoutOrders } from './takeout'
-import { groupRows, isGroupMode, ofGroup } from './groups'
+import { findTakeoutOrder, stationOrders, takeoutOrders } from './orders'
+import { groups, ofGroup } from './groups'
 import { inAskedDays } from './order-history'
-import type { SeedOrder as Order } from './takeout'
+import { meetsMode } from './search-modes'
+import type { SeedOrder as Order } from './orders'
 
 const WAITING = 3
 const GRABBED = 7
@@ -54,10 +55,6 @@ function displayMode(rider: Rider): string {
   return String(rider.extra?.takeout_condition?.idefault?.show_type ?? '')
 }
 
-export function groups(rows: Order[], mode: string): Order[] {
-  return isGroupMode(mode) ? groupRows(rows, mode) : rows
-}
-
 const DEFAULT_MODE = { id: 0, title: '默认方式', show_type: '' }
 
 /** The rider record as the lists get it: no password, no token, and the default search mode when none is set. */
@@ -73,11 +70,13 @@ route('delivery/order/takeout/list', ({ data, rider }) => {
   if (!Number.isInteger(status)) fail('订单状态参数错误')
   const keyword = String(data.keyword ?? '').trim()
   const inDays = inAskedDays(data)
-  let rows = takeoutOrders().filter((order) => onTab(order, status, rider) && matches(order, keyword) && inDays(order))
-  const mode = displayMode(rider)
+  const mode = rider.extra?.takeout_condition?.idefault
+  // the station orders a keeper pushed back wait in the normal pool with the takeout orders
+  const pushedBack = stationOrders().filter((order) => Number(order.deliverystation_status) === 1)
+  let rows = [...takeoutOrders(), ...pushedBack].filter((order) => onTab(order, status, rider) && matches(order, keyword) && inDays(order) && meetsMode(order, mode))
   // the group screen asks for one group's orders
   if (status === WAITING && data.group_id) rows = ofGroup(rows, data.group_id)
-  else if (status === WAITING && (mode === 'store' || mode === 'store_area')) rows = groups(rows, mode)
+  else if (status === WAITING) rows = groups(rows, displayMode(rider))
   return {
     orders: structuredClone(pageOf(rows, data)),
     config: listConfig(rider),
@@ -87,11 +86,18 @@ route('delivery/order/takeout/list', ({ data, rider }) => {
 
 const RELAY_NUMBER = '17100000000'
 
+/** A keeper may call the customers of the orders that lie in the keeper's station. */
+function keepsStationOf(order: Order, rider: Rider): boolean {
+  return Number(rider.station_id) > 0 && same(order.station_id, rider.station_id) && [11, 12].includes(Number(order.delivery_status))
+}
+
 route('yinsihao/yinsihao', ({ data, rider }) => {
-  const collection: Order[] = data.type === 'errander' ? (state.db.errander ?? []) : takeoutOrders()
-  const order = collection.find((o) => same(o.id, data.order_id))
+  // takeout and station orders are asked for as "member", errands as "errander"
+  const order = data.type === 'errander'
+    ? (state.db.errander ?? []).find((o: Order) => same(o.id, data.order_id))
+    : findTakeoutOrder(data.order_id)
   if (!order) fail('订单不存在', RELAY_REFUSED)
   if (!same(order.data?.yinsihao_status, 1)) fail('该订单未开启号码保护', RELAY_REFUSED)
-  if (!same(order.deliveryer_id, rider.id)) fail('只能联系自己配送的订单顾客', RELAY_REFUSED)
+  if (!same(order.deliveryer_id, rider.id) && !keepsStationOf(order, rider)) fail('只能联系自己配送的订单顾客', RELAY_REFUSED)
   return { data: { secret_mobile: order.secret_mobile || RELAY_NUMBER, extension: order.extension || String(order.id).padStart(4, '0') } }
 }, { auth: true })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { handle } from '../app'
 import { resetServer } from '../state'
-import { findTakeoutOrder } from './takeout'
+import { findTakeoutOrder } from './orders'
 
 function call(method: 'GET' | 'POST', route: string, data: Record<string, unknown>) {
   const [ctrl, ac, op, ta] = route.split('/')

@@ -2,7 +2,7 @@ import { state } from '../state'
 import { fail, pageOf, route } from './registry'
 import type { Rider } from './registry'
 import { heldOrder, reasonChoices } from './takeout'
-import type { SeedOrder } from './takeout'
+import type { SeedOrder } from './orders'
 
 const DELIVERING = '4'
 

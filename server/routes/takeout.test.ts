@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { handle } from '../app'
 import { resetServer, state } from '../state'
-import { findTakeoutOrder } from './takeout'
+import { findTakeoutOrder } from './orders'
 
 const TOKEN = 'demo-rider-token'
 
@@ -105,8 +105,9 @@ describe('delivery/order/takeout/notice', () => {
 })
 
 describe('seeded takeout orders', () => {
-  it('cover every state the cards draw, as decimal texts', () => {
-    const statuses = new Set(state.db.takeout.map((o: { delivery_status: unknown }) => o.delivery_status))
+  it('cover every state the cards draw, as decimal texts, and one state as the number the platform may send', () => {
+    const statuses = new Set(state.db.takeout.map((o: { delivery_status: unknown }) => String(o.delivery_status)))
     expect([...statuses].sort()).toEqual(['11', '12', '3', '4', '5', '6', '7', '8'])
+    expect(state.db.takeout.some((o: { delivery_status: unknown }) => typeof o.delivery_status === 'number')).toBe(true)
   })
 })

@@ -2,9 +2,8 @@ import { state } from '../state'
 import { fail, route } from './registry'
 import type { Rider } from './registry'
 import { assignFromStation } from './station'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type SeedOrder = Record<string, any>
+import { findTakeoutOrder } from './orders'
+import type { SeedOrder } from './orders'
 
 const Status = {
   Waiting: '3',
@@ -19,20 +18,6 @@ const Status = {
 const TRANSFER_OFFERED = 1
 const TRANSFER_ACCEPTED = 2
 const TRANSFER_REFUSED = 3
-
-export function takeoutOrders(): SeedOrder[] {
-  return state.db.takeout ?? []
-}
-
-/** The orders of the delivery stations, kept apart so the takeout lists never show them. */
-export function stationOrders(): SeedOrder[] {
-  return state.db.station?.orders ?? []
-}
-
-export function findTakeoutOrder(id: unknown): SeedOrder | undefined {
-  const same = (order: SeedOrder) => String(order.id) === String(id)
-  return takeoutOrders().find(same) ?? stationOrders().find(same)
-}
 
 function isHolder(order: SeedOrder, rider: Rider): boolean {
   return String(order.deliveryer_id) === String(rider.id)
@@ -78,6 +63,11 @@ function apply(order: SeedOrder, rider: Rider, data: Record<string, unknown>): s
     // the unified order list sends its verified grab under its own type
     case 'delivery_assign_verify':
       grab(order, rider, data)
+      return '抢单成功'
+    // grab variants a station card's own buttons name; station orders are grabbed without the code
+    case 'delivery_multi':
+    case 'delivery_collect_fromstation':
+      grab(order, rider, { ignore_verify_code: 1 })
       return '抢单成功'
     case 'direct_transfer_reply': {
       const offered = Number(order.transfer_delivery_status) === TRANSFER_OFFERED
@@ -220,12 +210,13 @@ route('delivery/order/takeout/status', ({ rider, data }) => {
 
 const SCAN_TYPES = ['delivery_assign', 'delivery_takegoods', 'delivery_instation', 'delivery_confirm_instation', 'delivery_success']
 
-// a scanned code runs the same action on the one order it names
+// a scanned code runs the same action on the one order it names; scanning at a cupboard is the rider's
+// consent to open it, as the scan screen asks nothing
 route('delivery/order/takeout/scanCode', ({ rider, data }) => {
   if (!SCAN_TYPES.includes(String(data.type ?? ''))) fail('不支持的操作')
   const order = findTakeoutOrder(data.id) ?? fail('订单不存在')
   const trial = structuredClone(order)
-  const text = apply(trial, rider, { type: data.type })
+  const text = apply(trial, rider, { type: data.type, incupboard: 1 })
   Object.assign(order, trial)
   return text
 })

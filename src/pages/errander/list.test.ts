@@ -114,7 +114,10 @@ describe('opening the errand list', () => {
   })
 
   it('shows no notice bar before an answer with show_delaytime 1', async () => {
-    const s = await openList()
+    const s = await openList((reply) => {
+      reply.message.message.config = { ...(reply.message.message.config as object), show_delaytime: 0 }
+      return reply
+    })
     expect(shown(s.root).querySelector('.van-notice-bar')).toBeNull()
   })
 })

@@ -11,6 +11,13 @@ const NEW_MOBILE = '13911112222'
 
 const auth = () => state.db.auth as { captcha: string, sms?: Record<string, string>, register: { config_deliveryer: { settle: { idCard: number } } } }
 
+/** The stand-in in-process, set to register without identity photos. */
+function withoutPhotos() {
+  resetServer()
+  auth().register.config_deliveryer.settle.idCard = 0
+  return (req: { method: string, url: string, body?: string }) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body
+}
+
 async function choose(root: HTMLElement, placeholder: string, item: string) {
   top(root).querySelector<HTMLElement>(`input[placeholder="${placeholder}"]`)?.click()
   await flush(2)
@@ -113,7 +120,7 @@ describe('the SMS code button', () => {
 
 describe('the registration', () => {
   it('sends the eleven fields, keeps the rider and opens the rider centre after 1.5 s', async () => {
-    const { root, http, storage, position } = await mountAuth(REGISTER, { storage: { siteInfo: { apiUrl: 'http://rider.test/app/wxapp.php', siteRoot: 'http://rider.test/', uniacid: 1, wssUrl: '' }, deliveryerInfo: { id: 9 } } })
+    const { root, http, storage, position } = await mountAuth(REGISTER, { storage: { siteInfo: { apiUrl: 'http://rider.test/app/wxapp.php', siteRoot: 'http://rider.test/', uniacid: 1, wssUrl: '' }, deliveryerInfo: { id: 9 } }, http: withoutPhotos() })
     expect(storage.get('deliveryerInfo')).toBeUndefined()
     await fillForm(root)
     vi.useFakeTimers({ toFake: ['setTimeout'] })
@@ -152,7 +159,7 @@ describe('the registration', () => {
     top(root).querySelectorAll<HTMLElement>('.auth-register__photo')[1].click()
     await flush(10)
     expect(images.picks[0]).toEqual({ count: 1, sourceType: ['camera', 'album'] })
-    expect(top(root).querySelector('.auth-register__photo img')?.getAttribute('src')).toMatch(/demo-upload\.png/)
+    expect(top(root).querySelector('.auth-register__photo img')?.getAttribute('src')).toMatch(/^\/attachment\/images\/\d+\.png$/)
     button(root, '立即注册').click()
     await flush(10)
     expect(toastText()).toBe('注册成功, 请继续完善个人信息')
@@ -161,7 +168,7 @@ describe('the registration', () => {
   })
 
   it('on a refused captcha (-10) draws a new one and can be sent again', async () => {
-    const { root, http } = await mountAuth(REGISTER)
+    const { root, http } = await mountAuth(REGISTER, { http: withoutPhotos() })
     await fillForm(root)
     await type(root, '请输入图形验证码', 'ZZZZ')
     button(root, '立即注册').click()

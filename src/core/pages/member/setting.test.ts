@@ -10,6 +10,7 @@ import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { answering, cell, envelope, LOGGED_IN, pressDialog, shownDialog, storedKeys } from '@/test/memberKit'
 import type { Answer } from '@/test/memberKit'
 import { flush, mountScreen } from '@/test/mountScreen'
+import { state } from '../../../../server/state'
 import type { HttpRequest } from '@/platform/http'
 
 const MINE = '/pages/member/mine'
@@ -189,6 +190,8 @@ describe('avatar change', () => {
       info: () => envelope({ deliveryer: { id: 1, avatar: 'http://img.test/old.png' } }),
       upload: () => uploaded,
     })
+    // the server takes as an avatar only a file its upload stored
+    state.uploads.set('images/7.png', { type: 'image/png', bytes: Buffer.alloc(0) })
     pickOne(permissions, images)
     top(root).querySelector<HTMLElement>('.member-setting__avatar')?.click()
     await flush(10)

@@ -19,7 +19,12 @@ const tagColors = (shown: HTMLElement) => [...shown.querySelectorAll<HTMLElement
 
 describe('the notice list', () => {
   it('lists the notices with a green tag for new ones, and ends the list after a short page', async () => {
-    const { shown } = await open()
+    const six = [
+      { id: 1, title: '五一假期配送安排', addtime: '2024-04-28 10:00', is_new: 1 },
+      { id: 2, title: '暴雨天气注意安全', addtime: '2024-04-20 08:00', is_new: 1 },
+      ...notices(4).map((n) => ({ ...n, id: n.id + 2 })),
+    ]
+    const { shown } = await open({ [LIST]: () => envelope({ notice: six }) })
     expect(asked(opened!, LIST, ['page', 'psize'])).toEqual([{ page: '1', psize: '15' }])
     expect(shown().querySelector('.i-loading')).toBeNull()
     const rows = rowTexts(shown(), '.notice-row')

@@ -120,7 +120,7 @@ describe('the store complaint', () => {
     const [complaint] = sentComplaint(s)
     // the first photo was removed: the second upload's answer is what goes
     const kept = 'images/10002.png'
-    expect(complaint).toEqual({ cid: 1, note: '等了四十分钟才出餐', thumbs: [{ url: `/static/demo-upload.png?f=${kept}`, filename: kept, attachment: kept }] })
+    expect(complaint).toEqual({ cid: 1, note: '等了四十分钟才出餐', thumbs: [{ url: `/attachment/${kept}`, filename: kept, attachment: kept }] })
     expect(shownToast()).toBe('投诉成功')
     await vi.waitFor(() => expect(pageStack.pages().map((p) => [p.path, p.query])).toEqual([[DETAIL, { id: '104' }]]), { timeout: 3000 })
     expect(state.db.complaint.complaints).toHaveLength(1)

@@ -7,7 +7,7 @@ import { flush, mountScreen } from '@/test/mountScreen'
 import { button, calls, shownPath, SITE, toastText, top } from '@/test/authKit'
 import { choicesOf, returnPath } from '@/components/takeout/reason-picker'
 import { handle } from '../../../../server/app'
-import { findTakeoutOrder } from '../../../../server/routes/takeout'
+import { findTakeoutOrder } from '../../../../server/routes/orders'
 import { resetServer } from '../../../../server/state'
 
 const PICKER = '/core/pages/order/op'

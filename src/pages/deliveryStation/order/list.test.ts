@@ -16,6 +16,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** The list configuration without voice calls, so the cards show only their own buttons. */
+function withoutVoiceCalls() {
+  state.db.settings.station_list = { laba_notice: 0 }
+  for (const order of state.db.station.orders) order.laba_status = 0
+}
+
 async function openTab(s: Opened, at: number) {
   shownPage(s).querySelectorAll<HTMLElement>('.van-tab')[at].click()
   await flush()
@@ -98,7 +104,12 @@ describe('tab positions', () => {
 
 describe('cards', () => {
   it('shows the server\'s assign button, or "抢单" for delivery_assign when it sent none', async () => {
-    const s = await openStationScreen(LIST, { prepare: () => { seed(301).assign_btn = { text: '接单', handle: 'delivery_multi' } } })
+    const s = await openStationScreen(LIST, {
+      prepare: () => {
+        seed(301).assign_btn = { text: '接单', handle: 'delivery_multi' }
+        delete seed(302).assign_btn
+      },
+    })
     expect(texts(card(pane(s), '31'), 'button')).toEqual(['接单'])
     expect(texts(card(pane(s), '32'), 'button')).toEqual(['抢单'])
     await tapButton(card(pane(s), '32'), '抢单')
@@ -108,7 +119,7 @@ describe('cards', () => {
   })
 
   it('hands an order in at its station without a dialog, and reloads the next tab', async () => {
-    const s = await openStationScreen(LIST)
+    const s = await openStationScreen(LIST, { prepare: withoutVoiceCalls })
     await openTab(s, 3)
     await openTab(s, 2)
     expect(texts(card(pane(s), '35'), 'button')).toEqual(['联系顾客', '送至徐家汇配送站'])
@@ -125,7 +136,13 @@ describe('cards', () => {
 
 describe('batch footers', () => {
   it('runs a footer action on two selected orders and reloads the tab from page 1', async () => {
-    const s = await openStationScreen(LIST)
+    const s = await openStationScreen(LIST, {
+      prepare: () => {
+        withoutVoiceCalls()
+        // both held by the station rider, neither offered elsewhere
+        for (const id of [303, 304]) Object.assign(seed(id), { deliveryer_id: 3, transfer_delivery_status: 0, transfer_deliveryer_id: 0 })
+      },
+    })
     await openTab(s, 1)
     expect(footer(s)).toEqual(['批量取货'])
     await tick(card(pane(s), '33'))

@@ -25,7 +25,8 @@ const withConfig = (config: Record<string, unknown>) => (reply: { message: { mes
 
 describe('one station\'s orders', () => {
   it('asks for the station\'s waiting orders and takes its title; a card tap never opens the detail', async () => {
-    const s = await openStationScreen(STATION)
+    // no voice calls: the footer shows the station's own actions only
+    const s = await openStationScreen(STATION, { prepare: () => { state.db.settings.station_list = { laba_notice: 0 } } })
     expect(listCalls(s)).toEqual([expect.objectContaining({ status: '12', stationid: '1', page: '1', psize: '15' })])
     expect(shownPage(s).querySelector('.title-bar h1')?.textContent).toBe('徐家汇配送站')
     expect(serials(shownPage(s))).toEqual(['#38', '#39'])

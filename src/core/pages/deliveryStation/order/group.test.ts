@@ -34,7 +34,8 @@ const choosing = (button: typeof MULTI) => (reply: Envelope) => {
 
 describe('the station order group', () => {
   it('asks for the group\'s waiting orders and offers the default grab on cards and footer', async () => {
-    const s = await openGroup()
+    // orders without a button of their own
+    const s = await openGroup(withOrders((order) => { delete order.assign_btn }))
     expect(listCalls(s)).toEqual([expect.objectContaining({ status: '3', group_id: SICHUAN, page: '1', psize: '15' })])
     expect(serials(s).length).toBe(2)
     expect(texts(footer(s)!, 'button')).toEqual(['批量抢单'])

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { button, shownPath, top } from '@/test/authKit'
 import { keepKitRoots, shownToast as toastText } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
-import { findTakeoutOrder } from '../../../../../server/routes/takeout'
+import { findTakeoutOrder } from '../../../../../server/routes/orders'
 import { answer, ok, openAboveOrders, paths, refused, sent, server, TEMPLATE_EDITOR, TEMPLATE_LIST, topQuery } from './testKit'
 import type { Mounted } from './testKit'
 
