@@ -1,9 +1,12 @@
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import type { InjectionKey } from 'vue'
 import type { HookName, PageEntry } from './stack'
+import { use } from '../registry'
 import type { Query } from './types'
 
 export const PAGE: InjectionKey<PageEntry> = Symbol('page')
+// the owner of a title call from outside any page: no page has it, so no page is renamed
+const NO_PAGE = 0
 
 function register(name: HookName, hook: (arg?: unknown) => void): void {
   const entry = inject(PAGE, undefined)
@@ -45,4 +48,12 @@ export function onNavigationBarButtonTap(hook: (index: number) => void): void {
 /** The page the calling component belongs to, when it is inside one. */
 export function useCurrentPage(): PageEntry | undefined {
   return inject(PAGE, undefined)
+}
+/**
+ * The title setter of the calling component's own page: an answer that arrives after another screen
+ * opened still titles the screen that asked.
+ */
+export function useBarTitle(): (title: string) => void {
+  const entry = inject(PAGE, undefined)
+  return (title) => use('screens').setTitle(String(title ?? ''), entry?.id ?? NO_PAGE)
 }

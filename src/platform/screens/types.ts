@@ -25,6 +25,8 @@ export interface ScreenRow {
 export type Query = Record<string, string>
 
 export interface PageInfo {
+  /** the page's own number, for the title call of that page */
+  id: number
   /** the path without its leading "/" */
   route: string
   path: string
@@ -38,6 +40,9 @@ export interface PageStackService {
   switchTab(url: string): Promise<void>
   navigateBack(delta?: number): Promise<void>
   pages(): PageInfo[]
-  setTitle(title: string): void
+  /** the title of the page `pageId` (the shown one without it); a page already closed takes none */
+  setTitle(title: string, pageId?: number): void
   stopPullDownRefresh(): void
+  /** the screen address the app was loaded with (path and query), or the empty text */
+  launchAddress(): string
 }
