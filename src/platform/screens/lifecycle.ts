@@ -45,6 +45,15 @@ export function onReachBottom(hook: () => void): void {
 export function onNavigationBarButtonTap(hook: (index: number) => void): void {
   register('barButton', (i) => hook(i as number))
 }
+/** The height of the title bar drawn over every screen that is not custom. */
+export const TITLE_BAR_HEIGHT = 44
+
+/** Where the calling component's page body starts below the window's top edge, in px. */
+export function usePageTop(): number {
+  const entry = inject(PAGE, undefined)
+  return entry && !entry.row.custom ? TITLE_BAR_HEIGHT : 0
+}
+
 /** The page the calling component belongs to, when it is inside one. */
 export function useCurrentPage(): PageEntry | undefined {
   return inject(PAGE, undefined)

@@ -292,6 +292,13 @@ describe('opening', () => {
     expect(paths()).toHaveLength(3)
   })
 
+  it('never builds a screen that a relaunch asked for after it would close at once', async () => {
+    await Promise.all([pageStack.navigateTo('/a'), pageStack.redirectTo('/c'), pageStack.reLaunch('/b')])
+    await flush()
+    expect(log).toEqual(['b:load', 'b:show'])
+    expect(paths()).toEqual(['/b'])
+  })
+
   it('shows a screen again only once it is drawn, so it can scroll its own elements', async () => {
     let seenDisplay = ''
     const table = [row('/a', {}, defineComponent({

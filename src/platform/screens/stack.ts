@@ -38,6 +38,8 @@ let queue: Promise<unknown> = Promise.resolve()
 let firstShown: Array<() => void> = []
 // addresses whose opening has not finished yet: a second open of one of them is ignored
 const opening = new Set<string>()
+// counts relaunches asked for: an opening asked for before a relaunch is dropped, as the relaunch would close it
+let relaunches = 0
 
 export function installScreens(rows: ScreenRow[], binding?: HistoryBinding): void {
   table.clear()
@@ -46,6 +48,7 @@ export function installScreens(rows: ScreenRow[], binding?: HistoryBinding): voi
   pages.splice(0)
   queue = Promise.resolve()
   opening.clear()
+  relaunches = 0
 }
 
 export function screenRow(path: string): ScreenRow | undefined {
@@ -145,11 +148,20 @@ export function backFromBrowser(): Promise<void> {
   })
 }
 
-/** Runs an opening once per address at a time: a repeated tap while the screen is still on its way is ignored. */
-function opened(url: string, operation: () => Promise<void>): Promise<void> {
+/**
+ * Runs an opening once per address at a time: a repeated tap while the screen is still on its way is
+ * ignored. A screen a later relaunch would close at once is never built, so nothing typed into it is lost.
+ */
+function opened(url: string, operation: (entry: PageEntry) => void | Promise<void>): Promise<void> {
   if (opening.has(url)) return Promise.resolve()
   opening.add(url)
-  return inTurn(operation).finally(() => opening.delete(url))
+  const asked = relaunches
+  return inTurn(async () => {
+    if (asked !== relaunches) return
+    const entry = await createEntry(url)
+    if (asked !== relaunches) return
+    await operation(entry)
+  }).finally(() => opening.delete(url))
 }
 
 function replaceTop(entry: PageEntry): void {
@@ -164,9 +176,8 @@ function replaceTop(entry: PageEntry): void {
 }
 
 export const pageStack: PageStackService = {
-  navigateTo: (url) => opened(url, async () => {
+  navigateTo: (url) => opened(url, (entry) => {
     if (pages.length >= MAX_DEPTH) throw new Error('page stack is full')
-    const entry = await createEntry(url)
     const below = top()
     if (!below) {
       replaceTop(entry)
@@ -176,16 +187,18 @@ export const pageStack: PageStackService = {
     pages.push(entry)
     history?.push(entry, pages.length)
   }),
-  redirectTo: (url) => opened(url, async () => replaceTop(await createEntry(url))),
-  reLaunch: (url) => opened(url, async () => {
-    const entry = await createEntry(url)
-    // back to the first entry, so the back key on the relaunched screen leaves the app
-    const depth = history?.depth() ?? 1
-    if (depth > 1) await history?.go(1 - depth)
-    for (const old of [...pages].reverse()) fire(old, 'unload')
-    pages.splice(0, pages.length, entry)
-    history?.replace(entry, 1)
-  }),
+  redirectTo: (url) => opened(url, replaceTop),
+  reLaunch: (url) => {
+    relaunches++
+    return opened(url, async (entry) => {
+      // back to the first entry, so the back key on the relaunched screen leaves the app
+      const depth = history?.depth() ?? 1
+      if (depth > 1) await history?.go(1 - depth)
+      for (const old of [...pages].reverse()) fire(old, 'unload')
+      pages.splice(0, pages.length, entry)
+      history?.replace(entry, 1)
+    })
+  },
   switchTab: () => inTurn(async () => {
     // no screen of the table is a tab screen
     throw new Error('no tab screens')
