@@ -4,6 +4,8 @@ export interface BarButton {
   /** a glyph of the app's icon font, by its code point */
   glyph?: string
   text?: string
+  /** what a screen reader announces for a glyph */
+  label?: string
   fontSize?: number
   bold?: boolean
   float?: 'left' | 'right'
