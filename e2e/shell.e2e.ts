@@ -91,3 +91,242 @@ describe('the title bar of a scrolled tabbed screen', () => {
     await tapBar(page, path)
   })
 })
+
+describe('titles of screens whose answers come late', () => {
+  it('a chat answer held past "back" leaves the message list its own title', async () => {
+    resetServer()
+    const { page } = await openAt('/core/pages/kefu/index')
+    const list = shown(page, '/core/pages/kefu/index')
+    await list.locator('.title-bar h1', { hasText: '消息中心-【' }).waitFor()
+    const listTitle = await list.locator('.title-bar h1').textContent()
+    const chat = await hold(page, /ta=chat&/)
+    await list.getByText('王女士').click()
+    await chat.arrived()
+    await shown(page, '/core/pages/kefu/chat').getByRole('button', { name: '返回' }).click()
+    await list.waitFor()
+    await chat.release()
+    await page.waitForTimeout(300)
+    expect(await list.locator('.title-bar h1').textContent()).toBe(listTitle)
+  })
+
+  it('a list answer held while another screen opened titles the list, not the screen on top', async () => {
+    resetServer()
+    const { page } = await openAt(MINE)
+    const orders = await hold(page, /op=takeout&ta=list&/)
+    await shown(page, MINE).getByText('订单列表').click()
+    await orders.arrived()
+    await shown(page, TAKEOUT).locator('.title-bar').getByRole('button', { name: '搜索' }).click()
+    const search = shown(page, '/core/pages/order/search')
+    await search.waitFor()
+    await orders.release()
+    await expect.poll(() => pagesOf(page, TAKEOUT).locator('.title-bar h1').textContent()).toBe('外卖订单')
+    expect(await search.locator('.title-bar h1').textContent()).toBe('订单搜索')
+  })
+})
+
+/** A rider's phone where another page was open before the app: the back key can leave the app for it. */
+async function openAfterAnotherPage(storage: Record<string, unknown>, address = '') {
+  const opened = await harness.open({ storage, path: 'static/demo-upload.png' })
+  harness.closeAfter(opened.context)
+  await opened.page.goto(harness.url + address)
+  return opened
+}
+const left = (page: Page) => expect.poll(() => page.url()).toMatch(/demo-upload\.png$/)
+
+describe('the back key', () => {
+  it('after the login shown over the hub: one press per screen, and the hub leaves the app', async () => {
+    resetServer()
+    const { page } = await openAfterAnotherPage({ siteInfo: siteRecord(harness.url) })
+    const login = shown(page, LOGIN)
+    await login.getByPlaceholder('请输入手机号').fill(DEMO_RIDER.mobile)
+    await login.getByPlaceholder('请输入密码').fill(DEMO_RIDER.password)
+    await login.locator('.auth-agreement .van-checkbox').click()
+    await login.getByRole('button', { name: '登录' }).click()
+    await shown(page, MINE).getByText('#1 李骑手').waitFor()
+    expect(await pagesOf(page, LOGIN).count()).toBe(0)
+
+    await shown(page, MINE).getByText('我的设置').click()
+    await shown(page, '/core/pages/member/setting').getByText('关于').click()
+    await shown(page, '/core/pages/member/about').waitFor()
+    await page.goBack()
+    await shown(page, '/core/pages/member/setting').waitFor()
+    await page.goBack()
+    await shown(page, MINE).waitFor()
+    await page.goBack()
+    await left(page)
+  })
+
+  it.each([
+    ['log-out', '退出登录', '确定退出登录吗', async (page: Page) => {
+      await shown(page, MINE).getByText('我的设置').click()
+      const setting = shown(page, '/core/pages/member/setting')
+      await setting.getByRole('button', { name: '退出登录' }).click()
+    }],
+    ['account deletion', '注销', '确定注销', async (page: Page) => {
+      await shown(page, MINE).getByText('我的设置').click()
+      await shown(page, '/core/pages/member/setting').getByText('注销账号').click()
+      await shown(page, '/core/pages/member/delete').getByRole('button', { name: '注销', exact: true }).click()
+    }],
+  ])('after %s no screen of the rider who left is one back press away', async (_name, _button, question, start) => {
+    resetServer()
+    const { page } = await openAfterAnotherPage({ siteInfo: siteRecord(harness.url), deliveryerInfo: demoRider() })
+    await shown(page, MINE).getByText('#1 李骑手').waitFor()
+    await start(page)
+    await confirmDialog(page, question)
+    await shown(page, LOGIN).waitFor()
+    expect(await page.locator('[data-path]').evaluateAll((els) => els.map((el) => el.getAttribute('data-path')))).toEqual([LOGIN])
+    await page.goBack()
+    await left(page)
+  })
+})
+
+const shownPane = (page: Page) => shown(page, TAKEOUT).locator('.van-swipe-item[aria-hidden="false"]')
+
+/** The takeout list's delivering tab, whose cards open their detail. */
+async function openDelivering(page: Page) {
+  await shown(page, TAKEOUT).locator('.van-tab', { hasText: '配送中' }).click()
+  await shownPane(page).locator('.takeout-card').first().waitFor()
+}
+
+describe('the address', () => {
+  it.each([
+    ['/core/pages/order/up', '图片上传', [MINE, '/core/pages/order/up']],
+    [`${DETAIL}?id=106`, '订单详情', [MINE, DETAIL]],
+    ['/core/pages/nowhere?id=1', '我的', [MINE]],
+  ])('loading %s shows %s on top of the stack %j', async (address, title, stack) => {
+    resetServer()
+    const { page } = await openAt(address)
+    await page.locator('[data-path]:visible .title-bar h1', { hasText: title }).waitFor()
+    expect(await page.locator('[data-path]').evaluateAll((els) => els.map((el) => el.getAttribute('data-path')))).toEqual(stack)
+    if (address.startsWith(DETAIL)) await shown(page, DETAIL).getByText('#6').first().waitFor()
+  })
+
+  it('shows the shown screen\'s path and query, and a reload comes back to it', async () => {
+    resetServer()
+    const { page } = await openAt(MINE)
+    await shown(page, MINE).getByText('订单列表').click()
+    await openDelivering(page)
+    await shownPane(page).locator('.takeout-card__place').first().click()
+    await shown(page, DETAIL).waitFor()
+    const address = new URL(page.url()).hash
+    expect(address).toMatch(/^#\/core\/pages\/order\/detail\?id=\d+$/)
+    await page.reload()
+    await shown(page, DETAIL).waitFor()
+    expect(new URL(page.url()).hash).toBe(address)
+    await page.goBack()
+    await shown(page, MINE).waitFor()
+  })
+})
+
+describe('the takeout list', () => {
+  it('is back at its top after returning from a detail', async () => {
+    resetServer()
+    pad(state.db.takeout)
+    const { page } = await openAt(MINE)
+    await shown(page, MINE).getByText('订单列表').click()
+    await openDelivering(page)
+    await scrollOneScreen(page, TAKEOUT)
+    const pageOnes = async () => (await harness.requests()).filter((r) => r.query.ta === 'list' && r.query.op === 'takeout' && String(r.query.page) === '1').length
+    const before = await pageOnes()
+    // a card's place line in the middle of the scrolled window, clear of the tab bars
+    await shownPane(page).locator('.takeout-card__place').evaluateAll((places) => {
+      const middle = places.find((el) => {
+        const { top } = el.getBoundingClientRect()
+        return top > 300 && top < 600
+      })
+      middle?.setAttribute('data-picked', '')
+    })
+    await shownPane(page).locator('.takeout-card__place[data-picked]').click()
+    await shown(page, DETAIL).getByRole('button', { name: '返回' }).click()
+    await expect.poll(pageOnes).toBe(before + 1)
+    await expect.poll(() => body(page, TAKEOUT).evaluate((el) => el.scrollTop)).toBe(0)
+  })
+})
+
+describe('the alternative login', () => {
+  it('keeps what the rider typed through its configuration answers', async () => {
+    resetServer()
+    const { page } = await harness.open()
+    harness.closeAfter(page.context())
+    const config = await hold(page, /op=login&useTest=1/)
+    const screen = shown(page, '/core/pages/auth/index')
+    const mobile = screen.getByPlaceholder('请输入您的手机号')
+    await mobile.waitFor()
+    await config.arrived()
+    await mobile.fill('13912345678')
+    await config.release()
+    await expect.poll(() => screen.locator('.i-loading').count()).toBe(0)
+    await page.waitForTimeout(300)
+    expect(await mobile.inputValue()).toBe('13912345678')
+    expect(await pagesOf(page, '/core/pages/auth/index').count()).toBe(1)
+  })
+})
+
+describe('repeated taps and refusals', () => {
+  it('eight quick taps on "资产" open one asset screen', async () => {
+    resetServer()
+    const { page } = await openAt(MINE)
+    const entry = shown(page, MINE).getByText('资产', { exact: true })
+    await entry.waitFor()
+    await entry.evaluate((el) => { for (let i = 0; i < 8; i++) (el as HTMLElement).click() })
+    await shown(page, '/core/pages/finance/index').waitFor()
+    await page.waitForTimeout(500)
+    expect(await pagesOf(page, '/core/pages/finance/index').count()).toBe(1)
+  })
+
+  it('a 41009 to every call of the unified list opens one login screen', async () => {
+    resetServer()
+    const { page } = await openAt(MINE)
+    await shown(page, MINE).getByText('#1 李骑手').waitFor()
+    let refused = 0
+    await page.route(/wxapp\.php/, (route) => {
+      refused++
+      void route.fulfill({ contentType: 'application/json', body: JSON.stringify({ message: { errno: 41009, message: '请先登录' } }) })
+    })
+    await shown(page, MINE).locator('.van-tabbar-item', { hasText: '全部订单' }).click()
+    await shown(page, LOGIN).waitFor()
+    await page.waitForTimeout(500)
+    expect(refused).toBeGreaterThan(2)
+    expect(await pagesOf(page, LOGIN).count()).toBe(1)
+  })
+})
+
+describe('accessibility', () => {
+  const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+  // colours the screens' Parts fix (the theme green on white, the light greys of secondary text)
+  const PART_COLOURS = ['color-contrast']
+  // left to the pieces that draw them: the kit's paged list marks itself a feed around the screens' cards,
+  // and the takeout card's navigation glyphs are labelled icons without a role
+  const ELSEWHERE: Array<[rule: string, node: RegExp]> = [
+    ['aria-required-children', /\.van-list/],
+    ['aria-prohibited-attr', /\.takeout-card__nav/],
+  ]
+
+  async function seriousViolations(page: Page) {
+    await page.evaluate(axeSource)
+    const found = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string, impact: string, nodes: Array<{ target: string[] }> }> }> } }).axe
+      const { violations } = await axe.run({ include: [['[data-path]:not([style*="display: none"])']] }, { resultTypes: ['violations'] })
+      return violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }))
+    })
+    return found
+      .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !PART_COLOURS.includes(v.id))
+      .map((v) => ({ ...v, nodes: v.nodes.filter((node) => !ELSEWHERE.some(([rule, at]) => rule === v.id && at.test(node))) }))
+      .filter((v) => v.nodes.length > 0)
+  }
+
+  it.each<[string, string, (page: Page) => Promise<unknown>]>([
+    ['login', LOGIN, (page) => shown(page, LOGIN).getByRole('button', { name: '登录' }).waitFor()],
+    ['takeout list', TAKEOUT, (page) => shown(page, TAKEOUT).locator('.takeout-card').first().waitFor()],
+    ['detail', `${DETAIL}?id=106`, (page) => shown(page, DETAIL).getByText('#6').first().waitFor()],
+    ['hub', MINE, (page) => shown(page, MINE).getByText('#1 李骑手').waitFor()],
+    ['ledger', '/core/pages/finance/current', (page) => shown(page, '/core/pages/finance/current').locator('.van-tab').first().waitFor()],
+  ])('the %s screen has no serious or critical violation', async (_name, address, ready) => {
+    resetServer()
+    const { page } = await openAt(address)
+    await ready(page)
+    await expect.poll(() => page.locator('.i-loading').count()).toBe(0)
+    const found = await seriousViolations(page)
+    expect(found, JSON.stringify(found, null, 1)).toEqual([])
+  })
+})
