@@ -28,6 +28,12 @@ describe('complaining about a store', () => {
     const form = screen(COMPLAIN)
     await form.locator('.van-radio', { hasText: '出餐慢' }).click()
     await form.getByPlaceholder('请详细描述投诉商家的具体原因').fill('等了四十分钟才出餐')
+    // the multipart body as the browser sent it (the file's bytes themselves are not handed to the test)
+    let uploaded: string | undefined
+    await page.route((url) => url.searchParams.get('c') === 'utility', async (route) => {
+      uploaded = route.request().postDataBuffer()?.toString('latin1') ?? ''
+      await route.continue()
+    })
     await form.locator('input[type=file]').setInputFiles(PHOTO)
     await form.locator('.van-uploader__preview-image').waitFor()
     await expect.poll(() => form.locator('.van-uploader__mask').count()).toBe(0)
@@ -43,8 +49,11 @@ describe('complaining about a store', () => {
 
     const sent = (await harness.requests()).filter((r) => r.query.ta === 'complain' && r.method === 'POST')
     expect(sent).toHaveLength(1)
-    const upload = (await harness.requests()).find((r) => r.query.c === 'utility' && r.query.do === 'upload')
-    expect(upload).toBeDefined()
+    // the upload goes without a credential, as one multipart part named "file"
+    const uploads = (await harness.requests()).filter((r) => r.query.c === 'utility' && r.query.do === 'upload')
+    expect(uploads.map((r) => r.url.replace(/^.*?\/app\//, '/app/'))).toEqual(['/app/wxapp.php?i=1&c=utility&a=file&do=upload&type=image&thumb=1'])
+    const parts = [...(uploaded ?? '').matchAll(/^Content-Disposition: form-data; name="([^"]*)"/gim)].map((m) => m[1])
+    expect(parts).toEqual(['file'])
     const complaint = JSON.parse(String(sent[0].body.complain))
     expect(sent[0].body.order_id).toBe('104')
     expect(complaint).toMatchObject({ cid: 1, note: '等了四十分钟才出餐' })

@@ -68,4 +68,30 @@ describe('the takeout order history', () => {
     await shown(page, '/core/pages/order/detail').waitFor()
     await context.close()
   })
+
+  it('asks every tab with the range its bar shows, a start after the end too', async () => {
+    resetServer()
+    const { page, context } = await harness.openLoggedIn({ rider: demoRider() })
+    harness.closeAfter(context)
+    await shown(page, MINE).getByText('配送统计').click()
+    await shown(page, MENU).getByText('外卖单明细').click()
+    const history = shown(page, HISTORY)
+    await shownPane(page).getByText('漕溪北路112号').waitFor()
+
+    const today = dayjs().format('YYYY-MM-DD')
+    const end = dayjs().subtract(3, 'day')
+    await history.locator('.stat-range-bar__end').click()
+    await chooseDay(page, end)
+    expect(await history.locator('.stat-range-bar__end').textContent()).toBe(end.format('YYYY-MM-DD'))
+    await history.locator('.van-tab', { hasText: '已取消' }).click()
+    await history.getByRole('button', { name: '确定' }).click()
+    const reversed = { start_day: today, end_day: end.format('YYYY-MM-DD') }
+    await expect.poll(historyAsks).toHaveLength(3)
+    // "确定" reloads the tab that has shown a page; the stand-in refused the other one its range
+    expect(await historyAsks()).toEqual([
+      { status: '5', start_day: today, end_day: today },
+      { status: '6', ...reversed },
+      { status: '5', ...reversed },
+    ])
+  })
 })

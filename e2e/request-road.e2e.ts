@@ -60,9 +60,12 @@ describe('the request road in the browser', () => {
     const logs: string[] = []
     // the app's own log lines (the browser's network errors are not the app's)
     page.on('console', (msg) => { if (msg.type() === 'log') logs.push(msg.text()) })
-    await call(page, { url: 'delivery/member/set/slog', data: { password: 'kestrun123' }, fail: undefined })
+    // a GET carries its data in the address, which the failure log shows
+    await call(page, { url: 'delivery/member/mine/index', method: 'get', data: { password: 'kestrun123' } })
     await expect.poll(() => logs.length).toBeGreaterThan(0)
-    expect(logs.join('\n')).not.toMatch(/demo-rider-token|kestrun123|sess-1/)
+    const logged = logs.join('\n')
+    expect(logged).toContain('&istate=***&password=***')
+    expect(logged).not.toMatch(/demo-rider-token|kestrun123|sess-1/)
     await context.close()
   })
 })

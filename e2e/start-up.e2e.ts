@@ -33,11 +33,23 @@ describe('start-up', () => {
     await context.close()
   })
 
-  it('with a stored site record shows the rider centre, with the built-in menu', async () => {
-    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: { token: 'demo-rider-token', id: 1 } } })
-    await page.locator('[data-path="/pages/member/mine"]:visible').waitFor()
-    expect((await stack(page)).paths).toEqual(['/pages/member/mine'])
-    await page.getByText('全部订单').first().waitFor()
+  it('with a stored site record and no rider shows the rider centre first, and after every launch the built-in menu', async () => {
+    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url) } })
+    // the hub's first call goes out without a credential; its refusal opens the login screen over the hub
+    await page.locator('[data-path="/core/pages/auth/login"]:visible').waitFor()
+    expect(await stack(page)).toEqual({ paths: ['/pages/member/mine', '/core/pages/auth/login'], shown: ['/core/pages/auth/login'] })
+    const [first] = (await harness.requests()).filter((r) => r.query.op === 'mine' && r.query.ta === 'index')
+    expect(first.query).not.toHaveProperty('istate')
+    expect(first.query).not.toHaveProperty('state')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('dglobal') ?? '{}').menufooter?.name)).toBe('server_menu')
+
+    // launched again with the hub's call dropped, no answer brings the server's menu: the built-in one shows
+    await context.route((url) => url.searchParams.get('op') === 'mine' && url.searchParams.get('ta') === 'index', (route) => route.abort())
+    await page.reload()
+    const hub = page.locator('[data-path="/pages/member/mine"]:visible')
+    await hub.locator('.van-tabbar-item').first().waitFor()
+    expect(await stack(page)).toEqual({ paths: ['/pages/member/mine'], shown: ['/pages/member/mine'] })
+    expect(await hub.locator('.van-tabbar-item').allInnerTexts()).toEqual(['全部订单', '我的'])
     await context.close()
   })
 })

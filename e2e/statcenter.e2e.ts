@@ -35,19 +35,41 @@ async function pickDay(page: Page, day: dayjs.Dayjs) {
   await picker.waitFor()
   const columns = picker.locator('.van-picker-column')
   for (const [at, text] of [day.format('YYYY'), day.format('MM'), day.format('DD')].entries()) {
-    await columns.nth(at).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
+    // the columns scroll by transform, so an option out of view is chosen by its click handler
+    await columns.nth(at).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
   }
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
 }
 
+/** A finger drags the shown pane down and lets go. */
+async function pullDown(page: Page, pane: Locator) {
+  const box = (await pane.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 10
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The demo rider on the takeout statistics, reached from the hub, on fresh stand-in data. */
+async function openTakeoutStats() {
+  resetServer()
+  const opened = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: demoRider() } })
+  await shown(opened.page, MINE).getByText('配送统计').click()
+  await shown(opened.page, MENU).getByText('外卖单统计').click()
+  return { ...opened, today: dayjs() }
+}
+
+const statAsks = async () => (await harness.requests())
+  .filter((r) => r.query.ta === 'stat_vue' && r.query.days === '-1')
+  .map((r) => JSON.parse(String(r.query.stat_day)))
+
 describe('the rider\'s statistics', () => {
   it('from the hub: the takeout figures per period, a chosen range, the daily detail, then a ranking', async () => {
-    resetServer()
-    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: demoRider() } })
-    const today = dayjs()
-    await shown(page, MINE).getByText('配送统计').click()
-    await shown(page, MENU).getByText('外卖单统计').click()
+    const { page, context, today } = await openTakeoutStats()
 
     const stats = shown(page, TAKEOUT)
     await activePane(stats).getByText('￥36.00').waitFor()
@@ -86,6 +108,38 @@ describe('the rider\'s statistics', () => {
     expect(await rank.locator('.rank-podium__column').count()).toBe(3)
     await activePane(rank).getByText('平均时长').click()
     await activePane(rank).locator('.rank-podium__value', { hasText: '分钟' }).first().waitFor()
+    await context.close()
+  })
+
+  it('sends a chosen range as it stands, a start after the end too, and reaches years past the kit\'s own', async () => {
+    const { page, context, today } = await openTakeoutStats()
+    const stats = shown(page, TAKEOUT)
+    await stats.locator('.van-tab', { hasText: '自定义' }).click()
+    await activePane(stats).getByText('￥36.00').waitFor()
+
+    await activePane(stats).locator('.stat-range-bar__end').click()
+    await pickDay(page, today.subtract(2, 'day'))
+    const reversed = { start: today.format('YYYY-MM-DD'), end: today.subtract(2, 'day').format('YYYY-MM-DD') }
+    await activePane(stats).getByRole('button', { name: '确定' }).click()
+    await expect.poll(statAsks).toHaveLength(2)
+    await pullDown(page, activePane(stats))
+    await expect.poll(statAsks).toHaveLength(3)
+    expect((await statAsks()).slice(1)).toEqual([reversed, reversed])
+    expect(await page.getByText('开始日期不能晚于结束日期').count()).toBe(0)
+
+    await activePane(stats).getByRole('button', { name: '查看详情' }).click()
+    const detail = shown(page, DETAIL)
+    await detail.locator('thead, tr').first().waitFor()
+    const sent = (await harness.requests()).filter((r) => r.query.ta === 'detail').map((r) => JSON.parse(String(r.query.stat_day)))
+    expect(sent).toEqual([reversed])
+    await back(page, DETAIL)
+
+    // past the kit's ten years either side of this year
+    for (const [field, year] of [['end', today.year() + 30], ['start', today.year() - 30]] as const) {
+      await activePane(stats).locator(`.stat-range-bar__${field}`).click()
+      await pickDay(page, dayjs(new Date(year, 0, 15)))
+      expect(await activePane(stats).locator(`.stat-range-bar__${field}`).textContent()).toBe(`${year}-01-15`)
+    }
     await context.close()
   })
 })

@@ -7,6 +7,7 @@ import IImage from './i-image.vue'
 import ILoading from './i-loading.vue'
 import IMessage from './i-message.vue'
 import IAgreement from './i-agreement.vue'
+import IRichText from './i-rich-text.vue'
 import IPopupSearch from './i-popup-search.vue'
 import IUpload from './i-upload.vue'
 import ITabbar from './i-tabbar.vue'
@@ -27,6 +28,7 @@ export function installComponents(app: App): void {
   app.component('i-upload', IUpload)
   app.component('i-popup-search', IPopupSearch)
   app.component('i-agreement', IAgreement)
+  app.component('i-rich-text', IRichText)
 }
 
 declare module 'vue' {
@@ -42,5 +44,6 @@ declare module 'vue' {
     'i-upload': typeof IUpload
     'i-popup-search': typeof IPopupSearch
     'i-agreement': typeof IAgreement
+    'i-rich-text': typeof IRichText
   }
 }

@@ -1,5 +1,5 @@
 import { alert, toast } from '@/common/utils/dialogs'
-import { jspost } from '@/common/utils/request'
+import { isNoAnswer, jspost } from '@/common/utils/request'
 import type { RequestData } from '@/common/utils/request'
 import type { ErrorMessage } from '@/types/envelope'
 
@@ -53,6 +53,8 @@ export interface OrderActionRequest<O extends OrderRow = OrderRow> {
   incupboard?: number
   throttle?: boolean
   success?: (payload: unknown) => void
+  /** reads again what the caller shows after an action whose answer was lost; see `readAgain` */
+  reread?: () => void
   isBatch?: boolean
   stationid?: number | string
   deliveryer_id?: number | string
@@ -73,6 +75,8 @@ export interface OrderActionKind<R extends OrderActionRequest> {
   /** after the success toast; runs the request's `success` where the module wants it */
   succeed(request: R, entry: OrderStatusTip, payload: unknown): void
   failed?(request: R, message: ErrorMessage): void
+  /** after a post that ended without an answer, once the failure is shown */
+  readAgain?(request: R): void
 }
 
 export const BATCH_INDEX = -1
@@ -131,6 +135,19 @@ export function alertFailure(message: ErrorMessage): void {
   alert(message.message ? String(message.message) : '操作失败')
 }
 
+/**
+ * An action whose answer was lost may still have been applied (the browser may even have sent it twice),
+ * so the caller reads again what it shows before the rider tries once more: the request's own `reread`,
+ * else the caller's list from page 1, else the detail, else what the request's `success` brings up to date.
+ */
+export function readAgain(request: OrderActionRequest): void {
+  const { caller } = request
+  if (request.reread) request.reread()
+  else if (caller.listControl) caller.listControl.reload()
+  else if (caller.onRefresh) caller.onRefresh()
+  else request.success?.(undefined)
+}
+
 /** Builds a module's `changeOrderStatus` and `orderStatusChangeTips` from its table and steps. */
 export function defineOrderActions<R extends OrderActionRequest>(kind: OrderActionKind<R>) {
   function orderStatusChangeTips(type: string): OrderStatusTip | undefined {
@@ -152,7 +169,10 @@ export function defineOrderActions<R extends OrderActionRequest>(kind: OrderActi
         showText(payload)
         kind.succeed(request, entry, payload)
       },
-      fail: (message) => (kind.failed ?? ((_r: R, m: ErrorMessage) => alertFailure(m)))(request, message),
+      fail: (message) => {
+        (kind.failed ?? ((_r: R, m: ErrorMessage) => alertFailure(m)))(request, message)
+        if (isNoAnswer(message)) (kind.readAgain ?? readAgain)(request)
+      },
     })
   }
 

@@ -2,6 +2,7 @@ import { provide } from './registry'
 import { redactValue } from './redact'
 import { installFakeBackground } from './background.fake'
 import { installFakeDevices } from './device.fake'
+import { installFakeLinks } from './links.fake'
 import { fakeMapView } from './mapView.fake'
 import { installScreens, pageStack } from './screens'
 import type { ScreenRow } from './screens'
@@ -75,6 +76,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   provide('screens', pageStack)
   const devices = installFakeDevices()
   const background = installFakeBackground()
+  const links = installFakeLinks()
   const appUpdate = {
     checks: [] as { manual: boolean }[],
     result: 'latest' as UpdateResult,
@@ -86,5 +88,5 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   provide('appUpdate', appUpdate)
   const mapView = fakeMapView()
   provide('mapView', mapView)
-  return { storage, http, system, dialled, appUpdate, mapView, ...devices, ...background }
+  return { storage, http, system, dialled, appUpdate, mapView, links, ...devices, ...background }
 }

@@ -20,6 +20,7 @@ import { webPushService } from './push'
 import { installSpeechUnlock, webSpeech } from './speech'
 import { webVibrate } from './vibrate'
 import { webAppUpdate } from './appUpdate'
+import { webLinks } from './links'
 
 /** Installs the browser implementations of every phone service. */
 export function installWebPlatform(screens: ScreenRow[]): void {
@@ -42,6 +43,7 @@ export function installWebPlatform(screens: ScreenRow[]): void {
   provide('vibrate', webVibrate)
   provide('keepAlive', webKeepAlive)
   provide('appUpdate', webAppUpdate)
+  provide('links', webLinks)
   installAudioUnlock()
   installSpeechUnlock()
   installScreens(screens, browserHistory())

@@ -96,11 +96,14 @@ export interface AlipayAccount {
   account: string
 }
 
+/** An account record with whatever further fields the server keeps in it; they go back as they came. */
+export type AccountRecord<T> = T & Record<string, unknown>
+
 /** The answer of `delivery/finance/account`. */
 export interface AccountAnswer {
   bank_list?: Bank[]
-  bank?: Partial<BankAccount>
-  alipay?: Partial<AlipayAccount>
+  bank?: Partial<AccountRecord<BankAccount>>
+  alipay?: Partial<AccountRecord<AlipayAccount>>
 }
 
 /** The answer of `delivery/finance/getcash/submit`. */

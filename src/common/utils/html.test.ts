@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 // happy-dom's document model cannot sanitise; jsdom's can, as a browser does
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { use } from '@/platform/registry'
+import { installFakePlatform } from '@/platform/testing'
 import IAgreement from '@/components/i-agreement.vue'
-import { plainText, sanitizeHtml } from './html'
+import IRichText from '@/components/i-rich-text.vue'
+import { flush } from '@/test/mountScreen'
+import { openLink, plainText, sanitizeHtml, textStyles } from './html'
 
 const handlers = (box: HTMLElement) => [...box.querySelectorAll('*')]
   .flatMap((el) => [...el.attributes].map((a) => a.name))
@@ -16,12 +20,20 @@ describe('sanitizeHtml', () => {
     ['a script address', '<a href="javascript:window.ran = 1">看这里</a>', '<a>看这里</a>'],
     ['a frame', '<iframe src="http://evil.test/"></iframe><b>粗</b>', '<b>粗</b>'],
     ['a click handler in a nested tag', '<div><span onclick="x()">点</span></div>', '<div><span>点</span></div>'],
+    ['a form with its fields, keeping the button\'s word', '<form action="https://evil.test/grab"><input name="mobile"><input type="password"><button>登录</button></form>', '登录'],
+    ['a choice and a text area', '<select><option>一</option></select><textarea>二</textarea>', '一二'],
+    ['a style element', '<style>body { display: none }</style><p>正文</p>', '<p>正文</p>'],
+    ['a block fixed over the whole screen', '<div style="position: fixed; inset: 0; z-index: 9999; background-color: #fff">登录已过期</div>', '<div style="background-color: #fff">登录已过期</div>'],
+    ['a style with nothing left', '<p style="position:absolute;top:0">字</p>', '<p>字</p>'],
+    ['the app\'s own classes and ids', '<div class="van-overlay" id="app">盖</div>', '<div>盖</div>'],
+    ['a link\'s target and download', '<a href="https://evil.test/app.apk" target="_top" download="">下载</a>', '<a href="https://evil.test/app.apk">下载</a>'],
+    ['media and embedded documents', '<video src="v.mp4"></video><object data="x.swf"></object><embed src="y">看', '看'],
   ])('drops %s and keeps the safe markup', (_case, html, cleaned) => {
     expect(sanitizeHtml(html)).toBe(cleaned)
   })
 
   it('keeps formatting, pictures and web links', () => {
-    const html = '<h3>服务须知</h3><p style="color: red">一、<strong>说明</strong></p><img src="http://img.test/a.png"><a href="https://kestrun.test/x">链接</a>'
+    const html = '<h3>服务须知</h3><p style="color: red; text-align: center">一、<strong>说明</strong></p><img src="http://img.test/a.png"><a href="https://kestrun.test/x">链接</a>'
     expect(sanitizeHtml(html)).toBe(html)
   })
 
@@ -36,10 +48,58 @@ describe('sanitizeHtml', () => {
   it('the agreement panel shows the cleaned markup', () => {
     const wrapper = mount(IAgreement, {
       props: { agreement: '<p>注销须知</p><img src="x" onerror="window.ran = 1"><script>window.ran = 2</script>', title: '协议' },
-      global: { stubs: { 'van-popup': { template: '<div><slot /></div>' }, 'van-nav-bar': true } },
+      global: { stubs: { 'van-popup': { template: '<div><slot /></div>' }, 'van-nav-bar': true }, components: { 'i-rich-text': IRichText } },
     })
     const content = wrapper.find('.content').element as HTMLElement
     expect(content.innerHTML).toBe('<p>注销须知</p><img src="x">')
+    wrapper.unmount()
+  })
+})
+
+describe('textStyles', () => {
+  it.each([
+    ['color: red; font-size: 16px', 'color: red; font-size: 16px'],
+    ['position: fixed; top: 0; left: 0; width: 100vw; height: 100vh', ''],
+    ['z-index: 10; transform: translateY(-100px); margin-top: -400px; color: #333', 'color: #333'],
+    ['background-color: url(https://evil.test/x); font-weight: bold', 'font-weight: bold'],
+    ['COLOR: Red;; text-align : center ;', 'COLOR: Red; text-align : center'],
+    ['color: red !important', ''],
+    ['not a declaration', ''],
+  ])('%j keeps %j', (style, kept) => {
+    expect(textStyles(style)).toBe(kept)
+  })
+})
+
+describe('a link in rich text', () => {
+  it.each<[string, string[], string[]]>([
+    ['https://kestrun.test/news/1', ['https://kestrun.test/news/1'], []],
+    ['HTTP://kestrun.test/app.apk', ['HTTP://kestrun.test/app.apk'], []],
+    ['/core/pages/news/detail?id=3', [], ['/core/pages/news/detail?id=3']],
+    ['pages/order/list', [], ['/pages/order/list']],
+    ['//evil.test/x', [], []],
+    ['#top', [], []],
+    ['mailto:a@b.test', [], []],
+    ['', [], []],
+  ])('%j opens %j outside and %j in the app', async (href, outside, inside) => {
+    const fakes = installFakePlatform()
+    const opened: string[] = []
+    vi.spyOn(use('screens'), 'navigateTo').mockImplementation(async (url) => { opened.push(url) })
+    openLink(href)
+    await flush()
+    expect(fakes.links.opened).toEqual(outside)
+    expect(opened).toEqual(inside)
+  })
+
+  it('is followed by the app, never by the browser in the app\'s own window', async () => {
+    const fakes = installFakePlatform()
+    const wrapper = mount(IRichText, { props: { html: '<p>见<a href="https://evil.test/login"><b>官网</b></a></p>' }, attachTo: document.body })
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.find('b').element.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
+    expect(fakes.links.opened).toEqual(['https://evil.test/login'])
+    const plain = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.find('p').element.dispatchEvent(plain)
+    expect(plain.defaultPrevented).toBe(false)
     wrapper.unmount()
   })
 })

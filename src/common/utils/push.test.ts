@@ -4,7 +4,6 @@ import type { PushMessage } from '@/platform/push'
 import { installFakePlatform, IOS_UA } from '@/platform/testing'
 import { loadSiteSettings } from '@/config/site'
 import { flush } from '@/test/mountScreen'
-import { onLaunch } from './launch'
 import { handlePush, pushInit, storeClientId } from './push'
 import { getStorage, removeStorage, setStorage } from './storage'
 
@@ -187,18 +186,5 @@ describe('push set-up at launch', () => {
     await flush(2)
     expect(getStorage('clientid')).toBe(stored)
     expect(push.requests).toBe(requests)
-  })
-
-  it.each([
-    ['with a site record: handled, client id stored', { siteInfo: SITE }, true, 'fake-client-id'],
-    ['without one: not set up', {}, false, ''],
-  ])('%s', (_name, storage, listening, clientid) => {
-    const { push } = installFakePlatform({ storage })
-    loadSiteSettings()
-    vi.spyOn(use('screens'), 'reLaunch').mockResolvedValue()
-    vi.spyOn(use('screens'), 'navigateTo').mockResolvedValue()
-    onLaunch()
-    expect(push.listening).toBe(listening)
-    expect(getStorage('clientid')).toBe(clientid)
   })
 })

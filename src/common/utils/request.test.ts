@@ -238,6 +238,18 @@ describe('settings block', () => {
     expect(getStorage('dglobal.menufooter')).toEqual(typeof menufooter === 'object' ? { ...menufooter, status: 1 } : menufooter)
   })
 
+  it.each<[string, unknown]>([
+    ['in its settings block', { ...ok(), global: { sessionid: 'test-session' } }],
+    ['with a 41000 refusal', { message: { errno: 41000, message: '', sessionid: 'test-session', oauthurl: '' } }],
+  ])('a session of the test site %s never reaches the configured site', async (_name, testAnswer) => {
+    const { storage, sent } = road({ d_sessionid: 'real-session' }, (req) => (req.url.includes('useTest=1') ? testAnswer : ok()))
+    await request({ url: 'delivery/auth/login', data: { useTest: 1 } }).catch(() => undefined)
+    await flush()
+    await request({ url: 'delivery/member/mine/index' })
+    expect(storage.get('d_sessionid')).toBe('real-session')
+    expect(sent().at(-1)!.url).toContain('&state=agnwoyk-real-session')
+  })
+
   it('is applied before the error road, so a refused answer still brings its settings', async () => {
     road({}, () => ({ message: { errno: 1, message: 'no' }, global: { sessionid: 's2' } }))
     await expect(request({ url: 'a/b', fail: () => undefined })).rejects.toBeDefined()

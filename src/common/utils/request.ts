@@ -38,10 +38,14 @@ export class NotSent extends Error {
 export const INVALID_ANSWER: ErrorMessage = { errno: -1, message: 'Invalid response data format' }
 export const INVALID_ANSWER_TEXT = '操作失败：无效的接口返回数据'
 
+/** A call that ended without an answer (no connection, time-out, no envelope): the server may have acted on it. */
+export function isNoAnswer(message: ErrorMessage): boolean {
+  return message.errno === INVALID_ANSWER.errno && message.message === INVALID_ANSWER.message
+}
+
 /** The toast of a refusal that a screen handles itself: the server's text, or why there is none. */
 export function refusalText(message: ErrorMessage): string {
-  const invalid = message.errno === INVALID_ANSWER.errno && message.message === INVALID_ANSWER.message
-  return invalid ? INVALID_ANSWER_TEXT : String(message.message || '操作失败')
+  return isNoAnswer(message) ? INVALID_ANSWER_TEXT : String(message.message || '操作失败')
 }
 
 export function cleanNullValues(value: unknown): unknown {
@@ -110,7 +114,7 @@ function credential(url: string, data: RequestData, useTest: boolean): string {
   return ''
 }
 
-function applyGlobal(block: GlobalBlock): void {
+function applyGlobal(block: GlobalBlock, useTest: boolean): void {
   const menu = block.menufooter
   if (isObject(menu)) {
     menu.status = 1
@@ -121,7 +125,8 @@ function applyGlobal(block: GlobalBlock): void {
     }
   }
   setStorage(StorageKey.dglobal, block)
-  if (block.sessionid) setStorage(StorageKey.d_sessionid, block.sessionid)
+  // a session of the built-in test site is no credential for the configured site
+  if (block.sessionid && !useTest) setStorage(StorageKey.d_sessionid, block.sessionid)
 }
 
 function isErrno(errno: unknown, code: number): boolean {
@@ -133,8 +138,8 @@ export function isError(errno: unknown): boolean {
   return errno !== undefined && errno !== 0 && errno !== ''
 }
 
-function handOver(message: ErrorMessage, route: string): void {
-  if (message.sessionid) setStorage(StorageKey.d_sessionid, message.sessionid)
+function handOver(message: ErrorMessage, route: string, useTest: boolean): void {
+  if (message.sessionid && !useTest) setStorage(StorageKey.d_sessionid, message.sessionid)
   removeStorage(StorageKey.deliveryerInfo)
   // a refusal of the hand-over call itself must not start it again
   if (route.split('?')[0] === HANDOVER_ROUTE) return
@@ -179,7 +184,7 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
     throw { ...INVALID_ANSWER }
   }
   const envelope = answer as unknown as ResponseEnvelope<T>
-  if (isObject(envelope.global)) applyGlobal(envelope.global)
+  if (isObject(envelope.global)) applyGlobal(envelope.global, useTest)
   const message = isObject(envelope.message) ? (envelope.message as ErrorMessage) : undefined
   const errno = message?.errno
   if (message && isErrno(errno, 41009)) {
@@ -190,7 +195,7 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
     throw message
   }
   if (message && (isErrno(errno, 41000) || isErrno(errno, 41008))) {
-    handOver(message, options.url)
+    handOver(message, options.url, useTest)
     throw message
   }
   if (message && isError(errno)) {

@@ -68,3 +68,27 @@ describe('an errand delivery', () => {
     expect(success).toHaveBeenCalledOnce()
   })
 })
+
+describe('an action whose answer was lost', () => {
+  it.each([
+    [toTakeoutItem({ id: 1, delivery_status: '3', collect_verify_code: '12' }), 'delivery_assign_verify'],
+    [toErrandItem({ id: 2, delivery_status: 1, collect_verify_code: '12' }), 'errander_assign_verify'],
+  ])('%# has the tabs read again what the server holds; a refusal does not', async (order, actionType) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const success = vi.fn()
+    platform.http.answer(() => new Error('connection reset'))
+    handleOrderAction({ order, actionType, code: '12', success })
+    await flush()
+    expect(success).toHaveBeenCalledTimes(1)
+    // past the shared throttle
+    vi.advanceTimersByTime(1000)
+    platform.http.answer(() => ({ message: { errno: -1, message: '订单已被抢或已取消' } }))
+    handleOrderAction({ order, actionType, code: '12', success })
+    await flush()
+    expect(success).toHaveBeenCalledTimes(1)
+    expect(posts()).toHaveLength(2)
+    for (const button of document.querySelectorAll<HTMLButtonElement>('.van-dialog__confirm')) button.click()
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+  })
+})

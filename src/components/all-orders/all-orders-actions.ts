@@ -1,5 +1,5 @@
 import { toast } from '@/common/utils/dialogs'
-import { jspost } from '@/common/utils/request'
+import { isNoAnswer, jspost } from '@/common/utils/request'
 import type { RequestData } from '@/common/utils/request'
 import { alertFailure } from '@/components/order-actions'
 import { changeOrderStatus, ErrandAction } from '@/components/errand/errand-actions'
@@ -79,7 +79,7 @@ export interface UnifiedActionRequest {
   actionType: string
   /** the typed grab code, for a verified grab */
   code?: string
-  /** after the server accepted the action */
+  /** after the server accepted the action, and after an answer that was lost: the tabs read what it holds */
   success: () => void
 }
 
@@ -102,7 +102,10 @@ function runTakeoutAction({ order, actionType, code, success }: UnifiedActionReq
       toast(typeof payload === 'string' && payload ? payload : '操作成功')
       success()
     },
-    fail: alertFailure,
+    fail: (message) => {
+      alertFailure(message)
+      if (isNoAnswer(message)) success()
+    },
   })
 }
 

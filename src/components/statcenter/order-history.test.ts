@@ -85,15 +85,20 @@ describe('the takeout order history', () => {
     expect(shownIds(opened)).toEqual([112, 131])
   })
 
-  it('refuses "确定" on a range that ends before it starts, and never asks with it', async () => {
+  it('asks with a range that ends before it starts as shown: on "确定" and on a tab first shown after', async () => {
     atOpeningDay()
     const opened = await openStat(PATH)
     await pickDay(opened, 'start', '10', rangeBar(opened))
     expect(rangeBar(opened).querySelector('.stat-range-bar__start')?.textContent).toBe('2024-03-10')
     await tapText(rangeBar(opened), '确定', 'button')
-    expect(shownToast()).toBe('开始日期不能晚于结束日期')
     await tapTab(opened, '已取消')
-    expect(listData(opened).map(({ start_day, end_day }) => ({ start: start_day, end: end_day }))).toEqual([today, today])
+    expect(shownToast()).toBe('')
+    const reversed = { start: '2024-03-10', end: OPENED }
+    expect(listData(opened).map(({ status, start_day, end_day }) => ({ status, start: start_day, end: end_day }))).toEqual([
+      { status: '5', ...today },
+      { status: '5', ...reversed },
+      { status: '6', ...reversed },
+    ])
   })
 
   it('takes a refused first load as its empty text, lifts the cover, and leaves that tab out of "确定"', async () => {

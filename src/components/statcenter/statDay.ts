@@ -13,9 +13,18 @@ export function singleDay(day: string): StatDay {
   return { start: day, end: day }
 }
 
-/** Why a chosen range cannot be asked for, or '' when it can. */
-export function rangeFault(range: StatDay): string {
-  return range.start > range.end ? '开始日期不能晚于结束日期' : ''
+// the picker's years follow the year in view, so scrolling on always reaches further; four digits stay
+const PICKER_REACH = 50
+const FIRST_YEAR = 1000
+const LAST_YEAR = 9999
+
+/** The date picker's first and last day around the year of `parts` ([year, month, day]). */
+export function pickerBounds(parts: string[]): { minDate: Date, maxDate: Date } {
+  const year = Number(parts[0]) || dayjs().year()
+  return {
+    minDate: new Date(Math.max(FIRST_YEAR, year - PICKER_REACH), 0, 1),
+    maxDate: new Date(Math.min(LAST_YEAR, year + PICKER_REACH), 11, 31),
+  }
 }
 
 /** A day text as the date picker's [year, month, day]. */

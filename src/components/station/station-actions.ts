@@ -2,7 +2,7 @@ import { toast } from '@/common/utils/dialogs'
 import { jsUrl } from '@/common/utils/router'
 import type { RequestData } from '@/common/utils/request'
 import {
-  alertFailure, defineOrderActions, endIfEmpty, findRow, isBatch, removeRow, sentType,
+  alertFailure, defineOrderActions, endIfEmpty, findRow, isBatch, readAgain, removeRow, sentType,
 } from '@/components/order-actions'
 import type {
   OrderActionCaller, OrderActionKind, OrderActionRequest, OrderListControl, OrderStatusTip,
@@ -145,6 +145,13 @@ function failed(request: StationActionRequest, message: ErrorMessage): void {
   else toast(message.message ? String(message.message) : '操作失败')
 }
 
+/** A footer action's list is the current tab's. */
+function readStationAgain(request: StationActionRequest): void {
+  const { caller } = request
+  if (request.isBatch && !request.reread) caller.getListControl?.(caller.tabIndex ?? 0)?.reload()
+  else readAgain(request)
+}
+
 /** The takeout steps with the station's table, ids list, navigation, caller updates and failures. */
 export const stationActionKind: OrderActionKind<StationActionRequest> = {
   ...takeoutActionKind,
@@ -155,6 +162,7 @@ export const stationActionKind: OrderActionKind<StationActionRequest> = {
   throttle: () => false,
   succeed,
   failed,
+  readAgain: readStationAgain,
 }
 
 export const stationOrderActions = defineOrderActions(stationActionKind)

@@ -146,12 +146,12 @@ describe('the rows', () => {
   const groupRows = [{ group_id: 5, group_title: '川味小馆', order_num: 3, group_desc: '南京西路' }]
 
   it.each([
-    ['group rows on the waiting tab', 3, groupRows, '共3单', 0],
-    ['cards on the other tabs', 7, orders(2), '', 2],
-  ])('in a grouped display mode are %s', async (_, status, rows, groupText, cards) => {
+    ['group rows on the waiting tab', 3, groupRows, ['共3单'], 0],
+    ['cards on the other tabs', 7, orders(2), [], 2],
+  ])('in a grouped display mode are %s', async (_, status, rows, groups, cards) => {
     const { wrapper } = mountList(() => answer(rows, groupsOf), { status })
     await flush()
-    expect(wrapper.find('.order-group-row').exists() ? wrapper.find('.order-group-row').text() : '').toContain(groupText)
+    expect(wrapper.findAll('.order-group-row').map((r) => r.text())).toEqual(groups.map((text) => expect.stringContaining(text)))
     expect(wrapper.findAll('.takeout-card')).toHaveLength(cards)
   })
 

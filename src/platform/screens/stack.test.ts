@@ -136,6 +136,24 @@ describe('page stack', () => {
     expect(paths()).toEqual(['/a', '/b'])
   })
 
+  it.each([
+    ['a screen still loading', false],
+    ['a screen still loading and a step queued behind it', true],
+  ])('set up again, drops what the old stack had under way: %s', async (_case, withQueued) => {
+    await pageStack.reLaunch('/a')
+    const late = pageStack.navigateTo('/slow')
+    const queued = withQueued ? pageStack.navigateBack() : undefined
+    // the slow screen has begun to load
+    await flush(1)
+    installScreens(TABLE)
+    await pageStack.reLaunch('/b')
+    await pageStack.navigateTo('/c')
+    await Promise.all([late, queued])
+    await flush()
+    expect(paths()).toEqual(['/b', '/c'])
+    expect(visible()).toEqual(['/c'])
+  })
+
   it('goes back by N and never past the first screen', async () => {
     await pageStack.reLaunch('/a')
     await pageStack.navigateTo('/b')

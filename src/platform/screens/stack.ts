@@ -35,6 +35,8 @@ let nextId = 1
 let history: HistoryBinding | undefined
 // operations apply one after another in call order, whatever their screens take to load
 let queue: Promise<unknown> = Promise.resolve()
+// a stack set up again drops what the old one still had under way, so a slow screen never lands in it
+let generation = 0
 let firstShown: Array<() => void> = []
 // addresses whose opening has not finished yet: a second open of one of them is ignored
 const opening = new Set<string>()
@@ -47,8 +49,8 @@ export function installScreens(rows: ScreenRow[], binding?: HistoryBinding): voi
   history = binding
   pages.splice(0)
   queue = Promise.resolve()
+  generation++
   opening.clear()
-  relaunches = 0
 }
 
 export function screenRow(path: string): ScreenRow | undefined {
@@ -121,8 +123,12 @@ function top(): PageEntry | undefined {
   return pages[pages.length - 1]
 }
 
-function inTurn<T>(operation: () => Promise<T>): Promise<T> {
-  const run = queue.then(operation, operation)
+/** Runs the operation after those called before it; `isCurrent` turns false once the stack is set up again. */
+function inTurn(operation: (isCurrent: () => boolean) => Promise<void>): Promise<void> {
+  const mine = generation
+  const isCurrent = () => mine === generation
+  const start = () => (isCurrent() ? operation(isCurrent) : undefined)
+  const run = queue.then(start, start)
   queue = run.catch(() => undefined)
   return run
 }
@@ -156,10 +162,11 @@ function opened(url: string, operation: (entry: PageEntry) => void | Promise<voi
   if (opening.has(url)) return Promise.resolve()
   opening.add(url)
   const asked = relaunches
-  return inTurn(async () => {
-    if (asked !== relaunches) return
+  return inTurn(async (isCurrent) => {
+    const isWanted = () => isCurrent() && asked === relaunches
+    if (!isWanted()) return
     const entry = await createEntry(url)
-    if (asked !== relaunches) return
+    if (!isWanted()) return
     await operation(entry)
   }).finally(() => opening.delete(url))
 }

@@ -265,14 +265,14 @@ describe('errand actions of the unified list', () => {
   it.each([
     [0, 201, '抢单', '确定抢单吗', { ta: 'status', type: 'delivery_assign' }, '抢单成功'],
     [1, 204, '确认取货', '确定已取货吗', { ta: 'status', type: 'delivery_instore' }, '取货成功'],
-    [2, 206, '通知顾客', '确定通知下单人你已到达送餐地址吗', { ta: 'notice', type: 'wx_notice' }, '已通知顾客'],
+    [2, 206, '通知顾客', '确定通知下单人你已到达送餐地址吗', { ta: 'notice', type: 'wx_notice' }, '已通知下单人'],
   ])('on tab %i errand %i: "%s" goes through the errand module ("%s")', async (tab, id, button, text, sent, answer) => {
     const s = await openList()
     await openTab(s, tab)
     await tap(card(s, id), button)
     await tap(dialog(text), '确定')
     expect(posts(s)).toEqual([expect.objectContaining({ op: 'errander', id: String(id), _deliveryerOrderTabType: 'errander', ...sent })])
-    expect(shownToast()).toContain(answer.slice(0, 2))
+    expect(shownToast()).toBe(answer)
   })
 
   it('sends the typed code of a coded errand grab without a question', async () => {

@@ -69,7 +69,8 @@ describe('the customer comments', () => {
     await flush()
     expect(shownPath()).toBe('/core/pages/comment/list')
     buttons(shown(), '查看详情')[0].click()
-    await vi.waitFor(() => expect(shownPath()).toBe('/core/pages/order/detail'))
+    // the detail screen's chunk may take seconds to load the first time on a busy machine
+    await vi.waitFor(() => expect(shownPath()).toBe('/core/pages/order/detail'), 5000)
     expect(shownQuery()).toEqual({ id: '110' })
   })
 

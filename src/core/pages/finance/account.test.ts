@@ -92,6 +92,24 @@ describe('the withdrawal account', () => {
     expect(sent(opened!, ROUTE, 'POST')[0]).toMatchObject({ params: { bank: { id: '2', title: '招商银行', account: '6217000011112222333', realname: '李骑手' } } })
   })
 
+  it('opens the bank picker at the saved bank and posts both records whole, with every field they came with', async () => {
+    const saved = { id: 2, title: '招商银行', realname: '李骑手', account: '6217000011112222333', branch: '徐汇支行', bank_code: 'CMB' }
+    const alipayRecord = { realname: '李骑手', account: 'rider@example.com', uid: '2088' }
+    await open({ ...EMPTY, bank: saved, alipay: alipayRecord }, envelope(''))
+    opened!.shown().querySelector<HTMLInputElement>('input[placeholder="请选择开户银行"]')!.click()
+    await flush()
+    document.body.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await flush()
+    expect(opened!.shown().querySelector<HTMLInputElement>('input[placeholder="请选择开户银行"]')!.value).toBe('招商银行')
+    await submit()
+    expect(sent(opened!, ROUTE, 'POST')).toEqual([{
+      params: {
+        bank: { ...saved, id: '2' },
+        alipay: alipayRecord,
+      },
+    }])
+  })
+
   it('says the save failed without the server\'s text and lets the rider try again', async () => {
     await open({ ...EMPTY, bank: { id: 1, title: '中国工商银行', realname: '李骑手', account: '6217000011112222333' } })
     await submit()

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { button, type } from '@/test/authKit'
 import { shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
+import { held } from '@/core/pages/member/recordsKit'
 import { envelope, openFinance, refused, sent, shownPath, shownQuery } from './financeKit'
 import type { Opened } from './financeKit'
 
@@ -89,6 +90,29 @@ describe('the withdrawal request', () => {
     button(opened!.root, '提现').click()
     await flush()
     expect(sent(opened!, SUBMIT, 'POST')).toHaveLength(2)
+  })
+
+  it('after a withdrawal whose answer was lost, reads the balance again before 提现 can be tapped again', async () => {
+    let balance = '50'
+    const again = held<unknown>()
+    await open({
+      [RULES]: () => (balance === '50' ? rules() : again.promise),
+      [SUBMIT]: () => {
+        // the server took the withdrawal, then the connection dropped
+        balance = '30'
+        return new Error('connection reset')
+      },
+    })
+    await withdraw('20')
+    expect(shownToast()).toBe('操作失败：无效的接口返回数据')
+    expect(sent(opened!, RULES)).toHaveLength(2)
+    button(opened!.root, '提现').click()
+    await flush()
+    expect(sent(opened!, SUBMIT, 'POST')).toHaveLength(1)
+    again.release(envelope({ deliveryer: { id: 1, credit2: balance }, config: { type: { alipay: 1, bank: 1 } } }))
+    await flush()
+    expect(opened!.shown().textContent).toContain('账户可用余额：￥30')
+    expect(button(opened!.root, '提现').disabled).toBe(false)
   })
 
   it.each([

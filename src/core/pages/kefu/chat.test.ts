@@ -27,6 +27,13 @@ function held() {
   return { answer, release: () => release() }
 }
 
+/** The conversation one message short of a page, the server's cursor kept. */
+const oneShort: Answer = (req) => {
+  const body = byServer(req) as { message: { message: { chatlog: { logs: unknown[] } } } }
+  body.message.message.chatlog.logs.shift()
+  return body
+}
+
 const openChat = (query = WANG, answers?: Record<string, Answer>) => mountMember(CHAT + query, { answers })
 
 function calls(requests: HttpRequest[], ta: string): Query[] {
@@ -144,7 +151,9 @@ describe('older messages', () => {
   })
 
   it('are never asked for in a conversation shorter than a page', async () => {
-    const { root, http } = await openChat(ZHANG)
+    // 99 messages: more than the window holds, so a rider can scroll them, and the server's cursor still set
+    const { root, http } = await openChat(WANG, { chat: oneShort })
+    expect(messageCount(root)).toBe(99)
     await reachTop(root)
     expect(shownToast()).toBe('没有更多消息了')
     expect(calls(http.requests, 'more')).toEqual([])

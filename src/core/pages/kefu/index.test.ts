@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import qs from 'qs'
 import { pageStack } from '@/platform/screens'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
+import { pullDown } from '@/test/gestures'
 import { flush } from '@/test/mountScreen'
 import { top } from '@/test/authKit'
 import { envelope, mountMember, pressDialog, shownDialog } from '@/test/memberKit'
@@ -21,21 +22,6 @@ const openList = (answers?: Record<string, Answer>) => mountMember(LIST, { answe
 const names = (root: HTMLElement) => [...top(root).querySelectorAll('.kefu-row__name')].map((el) => el.textContent)
 const badges = (root: HTMLElement) => [...top(root).querySelectorAll('.kefu-row')].map((row) => row.querySelector('.van-badge')?.textContent ?? null)
 const barTitle = (root: HTMLElement) => top(root).querySelector('.title-bar .title')?.textContent
-
-/** A finger drags the list down and lets go. */
-async function pullDown(el: HTMLElement) {
-  const touch = (type: string, y: number) => {
-    const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[] }
-    Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: y }] })
-    el.querySelector('.van-pull-refresh__track')!.dispatchEvent(event)
-  }
-  // the test window has a `scrollTop` member without a value, which the kit reads as "not at the top"
-  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
-  touch('touchstart', 0)
-  for (const y of [40, 80, 120, 160]) touch('touchmove', y)
-  touch('touchend', 160)
-  await flush()
-}
 
 async function removeRow(root: HTMLElement, index: number) {
   top(root).querySelectorAll<HTMLElement>('.kefu-row__delete')[index].click()

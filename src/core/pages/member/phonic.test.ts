@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { pageStack } from '@/platform/screens'
-import { fire, pages } from '@/platform/screens/stack'
 import type { HttpRequest } from '@/platform/http'
 import type { BatteryFlag } from '@/platform/keepAlive'
 import { IOS_UA } from '@/platform/testing'
 import { handlePush } from '@/common/utils/push'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
+import { top } from '@/test/authKit'
+import { pullDown } from '@/test/gestures'
 import { flush } from '@/test/mountScreen'
 import { cell, envelope, LOGGED_IN, mountMember, pressDialog, RIDER, shownDialog } from '@/test/memberKit'
 import type { Answer } from '@/test/memberKit'
@@ -208,13 +209,10 @@ describe('the phone and keep-alive blocks', () => {
   })
 
   it('a pull-down stops its indicator at once and loads again', async () => {
-    const { http, keepAlive } = await openPhonic()
-    const entry = pages.at(-1)!
-    entry.refreshing = true
+    const { root, http, keepAlive } = await openPhonic()
     keepAlive.calls.length = 0
-    fire(entry, 'pullDown')
-    expect(entry.refreshing).toBe(false)
-    await flush()
+    await pullDown(top(root).querySelector<HTMLElement>('.van-pull-refresh')!)
+    expect(top(root).querySelector('.van-pull-refresh__head')?.textContent).toBe('')
     expect(http.requests.filter((r) => r.url.includes('&ta=index&')).map((r) => r.method)).toEqual(['GET', 'GET'])
     expect(keepAlive.calls).toContain('isIgnoringBatteryOptimizations')
   })

@@ -121,9 +121,37 @@ describe('the order group screen', () => {
     await flush()
     expect(listCalls(s).map((q) => q.page)).toEqual(['1', '1'])
     expect(selectAll(s)?.textContent).toContain('订单总数(0单)')
-    vi.advanceTimersByTime(15000)
+    // one periodic reload every 15 s, however many answers have armed the timers meanwhile
+    for (const calls of [3, 4, 5, 6]) {
+      vi.advanceTimersByTime(15000)
+      await flush()
+      expect(listCalls(s)).toHaveLength(calls)
+    }
+  })
+
+  it('stops reloading while hidden and starts over from the 30 s start when shown again', async () => {
+    useManualClock()
+    const s = await openGroup()
+    vi.advanceTimersByTime(35000)
+    await flush()
+    expect(listCalls(s)).toHaveLength(2)
+    await pageStack.navigateTo('/core/pages/order/detail?id=102')
+    await flush()
+    vi.advanceTimersByTime(60000)
+    await flush()
+    expect(listCalls(s)).toHaveLength(2)
+
+    await pageStack.navigateBack()
+    await flush()
+    vi.advanceTimersByTime(29999)
+    await flush()
+    expect(listCalls(s)).toHaveLength(2)
+    vi.advanceTimersByTime(1)
     await flush()
     expect(listCalls(s)).toHaveLength(3)
+    vi.advanceTimersByTime(15000)
+    await flush()
+    expect(listCalls(s)).toHaveLength(4)
   })
 
   it('keeps its rows when a reload is refused, with the server\'s text as a toast', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { pullDown } from '@/test/gestures'
 import { shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
 import { arrivedAt, asked, envelope, openStat, pickDay, refused, shownPane, tapTab, tapText } from './statKit'
@@ -83,18 +84,42 @@ describe('a period tab', () => {
     expect(await arrivedAt('/core/pages/statcenter/detail')).toMatchObject({ days: '-1', start: '2024-03-02', end: OPENED })
   })
 
-  it('refuses a range that ends before it starts, and sends nothing', async () => {
+  it('sends a range that ends before it starts as chosen: on 确定, on a pull-down and to the detail', async () => {
     atOpeningDay()
     const opened = await openStat('/core/pages/statcenter/takeout')
     await tapTab(opened, '自定义')
-    await pickDay(opened, 'end', '04')
     await pickDay(opened, 'start', '05')
     await pickDay(opened, 'end', '01')
+    const reversed = { start: OPENED, end: '2024-03-01' }
     await tapText(shownPane(opened), '确定', 'button')
-    expect(shownToast()).toBe('开始日期不能晚于结束日期')
+    await pullDown(shownPane(opened))
+    expect(shownToast()).toBe('')
+    expect(asked(opened, 'stat_vue').slice(2)).toEqual([
+      { type: 'takeout', days: '-1', stat_day: reversed },
+      { type: 'takeout', days: '-1', stat_day: reversed },
+    ])
     await tapText(shownPane(opened), '查看详情', 'button')
-    expect(asked(opened, 'stat_vue')).toHaveLength(2)
-    expect(opened.http.requests.filter((r) => r.url.includes('ta=detail'))).toHaveLength(0)
+    expect(await arrivedAt('/core/pages/statcenter/detail')).toEqual({ days: '-1', type: 'takeout', ...reversed })
+  })
+
+  it('on 自定义 sets no earliest or latest day: any year is reached from the one in view', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2005, 2, 5, 9, 30))
+    const opened = await openStat('/core/pages/statcenter/takeout')
+    await tapTab(opened, '自定义')
+    await pickDay(opened, 'start', '01')
+    expect(shownPane(opened).querySelector('.stat-range-bar__start')?.textContent).toBe('2005-03-01')
+    shownPane(opened).querySelector<HTMLElement>('.stat-range-bar__end')!.click()
+    await flush()
+    const years = () => [...document.body.querySelectorAll('.van-picker-column')[0].querySelectorAll<HTMLElement>('.van-picker-column__item')]
+    const lastYear = years().at(-1)!.textContent!
+    expect(Number(lastYear)).toBeGreaterThan(2036)
+    years().at(-1)!.click()
+    await flush()
+    expect(Number(years().at(-1)!.textContent)).toBeGreaterThan(Number(lastYear))
+    document.body.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await flush()
+    expect(shownPane(opened).querySelector('.stat-range-bar__end')?.textContent).toBe(`${lastYear}-03-05`)
   })
 
   it('keeps the figures it showed when a reload is refused, and says why', async () => {

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { use } from '@/platform/registry'
+import { installFakePlatform, IOS_UA } from '@/platform/testing'
+import { loadSiteSettings } from '@/config/site'
+import { useSharedStore } from '@/stores'
+import { onLaunch } from './launch'
+
+afterEach(() => { vi.restoreAllMocks() })
+
+const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
+
+/** Launches on a phone with this storage and gives every step the launch took, in order. */
+function launch(storage: Record<string, unknown>, ua?: string): string[] {
+  const fakes = installFakePlatform({ storage, userAgent: ua })
+  loadSiteSettings()
+  const steps: string[] = []
+  useSharedStore().$subscribe((_mutation, state) => steps.push(`menu ${String(state.v_menufooter.name)}`), { flush: 'sync' })
+  const { get, set } = fakes.storage
+  vi.spyOn(fakes.storage, 'get').mockImplementation((key) => {
+    if (key === 'siteInfo' && !steps.includes('site read')) steps.push('site read')
+    return get(key)
+  })
+  vi.spyOn(fakes.storage, 'set').mockImplementation((key, value) => {
+    if (key === 'clientid') steps.push(`client id ${String(value)}`)
+    set(key, value)
+  })
+  vi.spyOn(fakes.appUpdate, 'check').mockImplementation(async () => {
+    steps.push('update check')
+    return 'latest'
+  })
+  const push = use('push')
+  const listen = push.listen.bind(push)
+  vi.spyOn(push, 'listen').mockImplementation((handler) => {
+    steps.push('push handled')
+    listen(handler)
+  })
+  vi.spyOn(use('screens'), 'navigateTo').mockImplementation(async (url) => { steps.push(`open ${url}`) })
+  vi.spyOn(use('screens'), 'reLaunch').mockImplementation(async (url) => { steps.push(`relaunch ${url}`) })
+  vi.spyOn(fakes.permissionTips, 'setTips').mockImplementation(() => { steps.push('permission tips') })
+  onLaunch()
+  return steps
+}
+
+describe('the launch', () => {
+  it.each([
+    ['a stored site record on Android', { siteInfo: SITE }, undefined,
+      ['menu default_manual_menu', 'site read', 'update check', 'push handled', 'client id fake-client-id', 'relaunch /pages/member/mine', 'permission tips']],
+    // no rider logged in changes nothing: the rider centre's first call meets the refusal
+    ['a stored site record and no rider on iOS', { siteInfo: SITE, deliveryerInfo: undefined }, IOS_UA,
+      ['menu default_manual_menu', 'site read', 'update check', 'push handled', 'client id fake-client-id', 'relaunch /pages/member/mine']],
+    ['no site record on Android', {}, undefined,
+      ['menu default_manual_menu', 'site read', 'open /core/pages/auth/index', 'relaunch /core/pages/auth/login', 'permission tips']],
+  ])('with %s takes its steps in order', (_case, storage, ua, steps) => {
+    expect(launch(storage, ua)).toEqual(steps)
+  })
+})
