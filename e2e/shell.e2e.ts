@@ -330,3 +330,21 @@ describe('accessibility', () => {
     expect(found, JSON.stringify(found, null, 1)).toEqual([])
   })
 })
+
+describe('the loading cover', () => {
+  it.each([
+    ['the login screen, which draws its own bar', 0, LOGIN, /op=login&/],
+    ['the hub, under its title bar', 44, MINE, /op=mine&ta=index&/],
+  ])('on %s the cover fills the window from %i px down', async (_name, top, path, pattern) => {
+    resetServer()
+    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), ...(path === MINE ? { deliveryerInfo: demoRider() } : {}) }, path: path === LOGIN ? `#${LOGIN}` : '' })
+    harness.closeAfter(context)
+    // a held reload keeps the cover up
+    const held = await hold(page, pattern)
+    await page.reload()
+    await held.arrived()
+    const cover = await shown(page, path).locator('.i-loading').boundingBox()
+    expect(cover).toEqual({ x: 0, y: top, width: 390, height: 844 - top })
+    await held.release()
+  })
+})
