@@ -67,4 +67,51 @@ describe('the station keeper scanning hand-ins', () => {
     expect(after).toHaveLength(2)
     await expect(tally.innerText()).resolves.toBe('累计扫码2单, 成功1单, 失败1单')
   })
+
+  it('reads a code held in view once: its message stays for the toast\'s time and the phone vibrates once per read', async () => {
+    harness = await startHarness({ args: fakeCameraArgs('takeout:113') })
+    state.db.riders.find((r: { id: number }) => r.id === 1).station_id = '3'
+    const { page } = await harness.open({
+      storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: { id: 1, title: '李骑手', token: DEMO_RIDER.token } },
+    })
+    await page.evaluate(() => {
+      const seen = { vibrations: [] as number[], toasts: [] as [string, number][] }
+      ;(window as unknown as { seen: typeof seen }).seen = seen
+      navigator.vibrate = () => {
+        seen.vibrations.push(performance.now())
+        return true
+      }
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast')) {
+          const text = (el as HTMLElement).innerText.trim()
+          if (text && getComputedStyle(el).display !== 'none' && seen.toasts.at(-1)?.[0] !== text) seen.toasts.push([text, performance.now()])
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    })
+    const seen = () => page.evaluate(() => (window as unknown as { seen: { vibrations: number[], toasts: [string, number][] } }).seen)
+    await page.locator(`[data-path="${MINE}"]`).getByText('确认入站').click()
+    const scan = page.locator(`[data-path="${SCAN}"]`)
+    await scan.locator('.scan-screen__tally', { hasText: '累计扫码1单, 成功1单, 失败0单' }).waitFor({ timeout: 20000 })
+    // the code stays in view: once the hold is over it is read again, as already scanned
+    await expect.poll(async () => (await seen()).toasts.map(([text]) => text), { timeout: 10000 }).toContain('该二维码已扫')
+    const { vibrations, toasts } = await seen()
+    const shownAt = (text: string) => toasts.find(([t]) => t === text)![1]
+    expect(shownAt('该二维码已扫') - shownAt('确认入站成功')).toBeGreaterThanOrEqual(1400)
+    expect(vibrations.length).toBeLessThanOrEqual(2)
+    expect(vibrations.length).toBeGreaterThanOrEqual(1)
+    const sent = (await harness.requests()).filter((r) => r.query.ta === 'scanCode')
+    expect(sent).toHaveLength(1)
+  })
+
+  it('reads a bar code too: one that holds no order code is refused and nothing is sent', async () => {
+    harness = await startHarness({ args: fakeCameraArgs({ ean13: '690123456789' }) })
+    state.db.riders.find((r: { id: number }) => r.id === 1).station_id = '3'
+    const { page } = await harness.open({
+      storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: { id: 1, title: '李骑手', token: DEMO_RIDER.token } },
+    })
+    await page.locator(`[data-path="${MINE}"]`).getByText('确认入站').click()
+    await page.locator('.van-toast', { hasText: '无效的二维码' }).waitFor({ timeout: 20000 })
+    expect((await harness.requests()).filter((r) => r.query.ta === 'scanCode')).toEqual([])
+    await expect(page.locator(`[data-path="${SCAN}"] .scan-screen__tally`).innerText()).resolves.toBe('累计扫码0单, 成功0单, 失败0单')
+  })
 })

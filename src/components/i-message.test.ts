@@ -33,6 +33,17 @@ describe('i-message', () => {
     if (goes === 'open') expect(open).toHaveBeenCalledWith('/pages/order/list')
   })
 
+  it.each([
+    ['primary', '#33aafc'],
+    ['error', '#ff2d4b'],
+    ['success', '#4fae52'],
+    ['other', '#333'],
+  ])('draws the filled circle with "!" for %s in %s', (type, color) => {
+    const icon = show({ type, message: '操作' }).find('.van-icon')
+    expect(icon.classes()).toContain('van-icon-warning')
+    expect(icon.attributes('style')).toContain(`color: ${color}`)
+  })
+
   it('"返回首页" replaces the screen by the takeout list', async () => {
     const redirect = vi.spyOn(pageStack, 'redirectTo').mockResolvedValue()
     await show({ type: 'error', message: '操作失败' }).find('.home').trigger('click')

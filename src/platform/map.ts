@@ -3,10 +3,11 @@ import { parseUserAgent } from './system'
 export interface MapPoint {
   lat: number
   lng: number
+  name?: string
   address: string
 }
 
-/** Opens the phone's map at a point, with the address as its label. */
+/** Opens the phone's map at a point, labelled with the place's name and address. */
 export interface MapService {
   open(point: MapPoint): void
 }
@@ -18,7 +19,7 @@ declare module './registry' {
 /** The address that shows the point on the phone's own maps, or on a web map elsewhere. */
 export function mapAddress(point: MapPoint, platform: string): string {
   const { lat, lng } = point
-  const label = encodeURIComponent(point.address ?? '')
+  const label = encodeURIComponent([point.name, point.address].filter(Boolean).join(' '))
   if (platform === 'android') return `geo:${lat},${lng}?q=${lat},${lng}(${label})`
   if (platform === 'ios') return `https://maps.apple.com/?ll=${lat},${lng}&q=${label}`
   return `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17/${lat}/${lng}`

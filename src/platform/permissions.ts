@@ -30,6 +30,14 @@ function unsupported(scope: string): Error {
   return new Error(`${scope} is not available in the browser`)
 }
 
+/** A browser that can see no camera at all: nothing to ask about. */
+async function hasNoCamera(): Promise<boolean> {
+  if (!navigator.mediaDevices?.getUserMedia) return true
+  if (!navigator.mediaDevices.enumerateDevices) return false
+  const devices = await navigator.mediaDevices.enumerateDevices().catch(() => undefined)
+  return devices !== undefined && !devices.some((device) => device.kind === 'videoinput')
+}
+
 async function askMedia(constraints: MediaStreamConstraints): Promise<void> {
   const stream = await navigator.mediaDevices.getUserMedia(constraints)
   for (const track of stream.getTracks()) track.stop()
@@ -40,6 +48,7 @@ export const webPermissions: PermissionsService = {
     if (NEEDS_NONE.has(scope)) return true
     const name = BROWSER_NAMES[scope]
     if (!name) throw unsupported(scope)
+    if (scope === 'scope.camera' && await hasNoCamera()) throw new Error('scope.camera: no camera in this browser')
     if (!navigator.permissions?.query) return undefined
     try {
       const result = await navigator.permissions.query({ name: name as PermissionName })

@@ -10,9 +10,17 @@ export interface ScanFailure {
   message: string
 }
 
+/** The code kinds the embedded scanner can be restricted to, in its own numbering. */
+export const ScanCodeType = { QR: 0, Code128: 1, Ean13: 2 } as const
+export type ScanCodeType = typeof ScanCodeType[keyof typeof ScanCodeType]
+
 export interface EmbeddedScannerOptions {
   /** colour of the frame and the scan line */
   color: string
+  /** the only code kinds it reads */
+  codeTypes: readonly ScanCodeType[]
+  /** ms during which a code held in view is not read again, unless it left the view */
+  holdMs: number
   onRead(read: ScanRead): void
   onError(failure: ScanFailure): void
 }
@@ -93,6 +101,32 @@ export const webScanner: ScannerService = {
 
 const READ_VIBRATE_MS = 100
 const TRY_EVERY_MS = 200
+// attempts in a row without a held code after which it counts as gone from the view
+const GONE_AFTER_MISSES = 2
+
+/**
+ * Tells a new read from a code still held in view: the same text passes again only once it has left
+ * the view or `holdMs` after its last read.
+ */
+export function repeatGuard(holdMs: number, now: () => number = Date.now) {
+  let last: { text: string, at: number, misses: number } | undefined
+  return {
+    /** an attempt that found no code */
+    missed() {
+      if (last && ++last.misses >= GONE_AFTER_MISSES) last = undefined
+    },
+    /** an attempt that read `text`; true when it is a new read */
+    read(text: string): boolean {
+      const at = now()
+      if (last && last.text === text && at - last.at < holdMs) {
+        last.misses = 0
+        return false
+      }
+      last = { text, at, misses: 0 }
+      return true
+    },
+  }
+}
 
 function failureOf(err: unknown): ScanFailure {
   if (err instanceof Error) return { type: 'error', name: err.name, message: err.message }
@@ -130,6 +164,8 @@ function hasTorch(track: MediaStreamTrack | undefined): track is MediaStreamTrac
 /** Keeps the camera open for the scanner's life; each start decodes until one code is read. */
 function embedScanner(element: HTMLElement, options: EmbeddedScannerOptions): EmbeddedScanner {
   const view = embeddedView(element, options.color)
+  // outlives each start: the restart after a read comes at once, with the code maybe still in view
+  const guard = repeatGuard(options.holdMs)
   let camera: Promise<MediaStream> | undefined
   let stream: MediaStream | undefined
   let reading: { stop(): void } | undefined
@@ -162,11 +198,22 @@ function embedScanner(element: HTMLElement, options: EmbeddedScannerOptions): Em
       stopReading()
       const mine = run
       const current = () => mine === run && !destroyed
-      Promise.all([import('@zxing/browser'), openCamera()]).then(([{ BrowserQRCodeReader }]) => {
+      Promise.all([import('@zxing/browser'), openCamera()]).then(([{ BrowserMultiFormatReader, BarcodeFormat }]) => {
         if (!current()) return
-        const reader = new BrowserQRCodeReader(undefined, { delayBetweenScanAttempts: TRY_EVERY_MS })
+        const formats = {
+          [ScanCodeType.QR]: BarcodeFormat.QR_CODE,
+          [ScanCodeType.Code128]: BarcodeFormat.CODE_128,
+          [ScanCodeType.Ean13]: BarcodeFormat.EAN_13,
+        }
+        const reader = new BrowserMultiFormatReader(undefined, { delayBetweenScanAttempts: TRY_EVERY_MS })
+        reader.possibleFormats = options.codeTypes.map((type) => formats[type])
         reading = reader.scan(view.video, (result) => {
-          if (!result || !current()) return
+          if (!current()) return
+          if (!result) {
+            guard.missed()
+            return
+          }
+          if (!guard.read(result.getText())) return
           stopReading()
           if (startOptions.vibrate && typeof navigator.vibrate === 'function') navigator.vibrate(READ_VIBRATE_MS)
           options.onRead({ text: result.getText() })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { closeToast } from 'vant'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
-import { emptySelection, formatChecked } from './batch'
+import { emptySelection, formatChecked, pruneSelection } from './batch'
 import type { BatchRow, BatchSelection } from './batch'
 
 keepKitRoots()
@@ -74,5 +74,30 @@ describe('formatChecked', () => {
     const station = list([row(1, { route: toCustomer }), row(2)])
     expect(station.all('orderList')).toBe(true)
     expect(station.caller.checked.data).toEqual([1, 2])
+  })
+})
+
+describe('pruneSelection', () => {
+  it.each([
+    ['a selected row left after "all"', [1, 2, 3], 'all', [2], { status: true, num: 2, data: [1, 3], index: [0, 1] }],
+    ['the one unticked row left, so the rest is all', [1, 2, 3], [0, 2], [2], { status: 1, num: 2, data: [1, 3], index: [0, 1] }],
+    ['the only selected row left', [1, 2], [0], [1], { status: 0, num: 0, data: [], index: [] }],
+    ['every row left', [1, 2], 'all', [1, 2], { status: 0, num: 0, data: [], index: [] }],
+  ])('follows the rows when %s', (_case, ids, ticks, leaving, expected) => {
+    const { caller, records, tick, all } = list(ids.map((id) => row(id)))
+    if (ticks === 'all') all()
+    else (ticks as number[]).forEach((at) => tick(at))
+    records.data = records.data.filter((r) => !(leaving as number[]).includes(Number(r.id)))
+    expect(pruneSelection(records, caller.checked)).toBe(true)
+    expect(caller.checked).toEqual(expected)
+  })
+
+  it('changes nothing while every selected row is still at its place, when a later page adds rows', () => {
+    const { caller, records, tick } = list([row(1), row(2), row(3)])
+    tick(1)
+    records.data.push(row(4))
+    const before = structuredClone(caller.checked)
+    expect(pruneSelection(records, caller.checked)).toBe(false)
+    expect(caller.checked).toEqual(before)
   })
 })

@@ -70,3 +70,21 @@ export function formatChecked<R extends BatchRow>(options: FormatCheckedOptions<
   else Object.assign(options.checked, selection)
   return true
 }
+
+/**
+ * After rows left the list: the selection keeps only the ticked rows still there, at their new places.
+ * Gives false when every selected row is still at its place, and changes nothing then.
+ */
+export function pruneSelection<R extends BatchRow>(records: { data: R[] }, checked: BatchSelection): boolean {
+  const rows = records?.data ?? []
+  if (checked.data.every((id, k) => String(rows[checked.index[k]]?.id) === String(id))) return false
+  const index = rows.flatMap((row, i) => (row.checked ? [i] : []))
+  const all = rows.length > 0 && index.length === rows.length
+  Object.assign(checked, {
+    status: all ? (checked.status || 1) : 0,
+    num: index.length,
+    data: index.map((i) => rows[i].id),
+    index,
+  })
+  return true
+}

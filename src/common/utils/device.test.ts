@@ -102,6 +102,12 @@ describe('jsLocation', () => {
     expect(shownToast()).toBe(opens ? '' : '请先设置地址经纬度')
     closeToast(true)
   })
+
+  it('hands the place\'s name to the map with its address', () => {
+    const fakes = installFakePlatform()
+    jsLocation({ lat: '31.2', lng: '121.5', name: '取件地', address: '人民广场' })
+    expect(fakes.maps).toEqual([{ lat: 31.2, lng: 121.5, name: '取件地', address: '人民广场' }])
+  })
 })
 
 describe('small phone services', () => {

@@ -27,6 +27,8 @@ export function jsCopy(text?: string | number): void {
 export interface LocationOptions {
   lat?: number | string
   lng?: number | string
+  /** the place's name ("取件地", a store's title), shown with the address */
+  name?: string
   address?: string
 }
 
@@ -38,7 +40,7 @@ export function jsLocation(options: LocationOptions): boolean {
     toast('请先设置地址经纬度')
     return false
   }
-  use('map').open({ lat, lng, address: options.address ?? '' })
+  use('map').open({ lat, lng, address: options.address ?? '', ...(options.name ? { name: options.name } : {}) })
   return true
 }
 

@@ -13,11 +13,14 @@ export function themeColor(): string {
   return THEME_COLORS[themeDefault()]
 }
 
+/** How long a toast shows unless its caller says otherwise. */
+export const TOAST_MS = 1500
+
 // one toast shows at a time; each toast gets a number so a late hide closes only its own
 let shownToast = 0
 
 /** A toast without icon; a redirect record with a path opens once the duration has passed. */
-export function toast(text: string, redirect: NavTarget = { path: '' }, duration = 1500): void {
+export function toast(text: string, redirect: NavTarget = { path: '' }, duration = TOAST_MS): void {
   shownToast++
   showToast({ message: String(text ?? ''), duration, wordBreak: 'break-word' })
   if (typeof redirect === 'object' && redirect && (redirect.path || redirect.url)) {

@@ -66,7 +66,6 @@ describe('requestPermission', () => {
   it.each([
     ['confirm', true, { ok: true }],
     ['cancel', true, { ok: false, reason: new Error('用户取消跳转设置') }],
-    ['confirm', false, { ok: false }],
   ] as const)('a scope refused before: "%s" (settings can open: %s)', async (answer, canOpen, result) => {
     const fakes = installFakePlatform()
     fakes.permissions.states['scope.writePhotosAlbum'] = false
@@ -79,6 +78,28 @@ describe('requestPermission', () => {
     if ('reason' in result) expect(settled?.reason).toEqual(result.reason)
     expect(fakes.permissions.settingsOpened).toBe(answer === 'confirm' && canOpen ? 1 : 0)
     expect(fakes.permissions.requested).toEqual([])
+  })
+
+  it.each([
+    ['scope.camera', '相机'],
+    ['scope.writePhotosAlbum', '该权限'],
+  ])('%s refused before, where no settings screen opens: "去设置" tells how to allow it, then rejects', async (scope, name) => {
+    const fakes = installFakePlatform()
+    fakes.permissions.states[scope] = false
+    fakes.permissions.canOpenSettings = false
+    let settled: boolean | undefined
+    requestPermission(scope).then(() => { settled = true }, () => { settled = false })
+    await flush()
+    dialog().confirm?.click()
+    await flush()
+    const help = dialog()
+    expect(help.message).toBe(`无法打开设置页面，请在浏览器的网站设置或手机的应用设置中允许使用${name}`)
+    // the rider reads it before anything goes on
+    expect(settled).toBeUndefined()
+    help.confirm?.click()
+    await flush()
+    expect(settled).toBe(false)
+    expect(fakes.permissions.settingsOpened).toBe(0)
   })
 
   it.each([

@@ -21,6 +21,17 @@ export const EXPLANATION_CANCELLED = '用户在说明弹窗中拒绝授权'
 export const SETTINGS_CANCELLED = '用户取消跳转设置'
 export const PHONE_STATE = 'android.permission.READ_PHONE_STATE'
 const DENIED_TEXT = '您之前拒绝了此权限申请，为了正常使用相关功能，请前往设置页面开启。'
+// what a scope is called where the rider allows it by hand
+const SCOPE_NAMES: Record<string, string> = {
+  'scope.camera': '相机',
+  'scope.userLocation': '位置',
+  'scope.record': '麦克风',
+}
+
+/** Where no settings screen can be opened (a browser), how the rider allows the scope instead. */
+export function settingsHelp(scope: string): string {
+  return `无法打开设置页面，请在浏览器的网站设置或手机的应用设置中允许使用${SCOPE_NAMES[scope] ?? '该权限'}`
+}
 
 // Android permission, the scope whose text it carries, the text when that scope has none
 const ANDROID_PERMISSIONS: [string, string, string][] = [
@@ -103,7 +114,13 @@ export async function requestPermission(scope: string, description: string | Pho
   if (state === true) return
   if (state === false) {
     await _showDeniedPermissionModal(text)
-    await permissions.openSettings()
+    try {
+      await permissions.openSettings()
+    } catch (reason) {
+      // waited for: what follows may open a picker, which needs the rider's fresh tap
+      await showDialog({ message: settingsHelp(scope), confirmButtonText: '知道了', messageAlign: 'left' }).catch(() => undefined)
+      throw reason
+    }
     return
   }
   await _showPermissionModal(text)

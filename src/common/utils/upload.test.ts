@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '@/platform/testing'
 import type { PickedImage } from '@/platform/images'
-import { keepKitRoots } from '@/test/kitRoots'
+import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
 import { setStorage } from './storage'
-import { jsUploadImg, parseUploadAnswer, uploadUrl } from './upload'
+import { jsUploadImg, parseUploadAnswer, tellUploadFailure, UploadFailure, uploadUrl } from './upload'
 import type { UploadAnswer } from './upload'
 
 keepKitRoots()
@@ -99,5 +99,71 @@ describe('jsUploadImg', () => {
     expect(fakes.images.picks).toHaveLength(where === 'pick' ? 1 : 0)
     expect(seen.complete).toBe(where === 'pick' ? 1 : 0)
     if (where === 'permission') expect(fakes.system.logs.some((l) => l[0] === '图片上传相关权限申请流程中断或失败')).toBe(true)
+  })
+
+  const tapDialog = async (button: 'confirm' | 'cancel') => {
+    await flush()
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
+    shown?.querySelector<HTMLButtonElement>(`.van-dialog__${button}`)?.click()
+    await flush()
+  }
+
+  it.each([
+    ['the camera refused before, "取消"', (f: Fakes) => { f.permissions.states['scope.camera'] = false }, ['cancel']],
+    ['the camera refused before, "去设置" where none opens', (f: Fakes) => {
+      f.permissions.states['scope.camera'] = false
+      f.permissions.canOpenSettings = false
+    }, ['confirm', 'confirm']],
+    ['the explanation declined', (f: Fakes) => { f.permissions.states['scope.camera'] = undefined }, ['cancel']],
+    ['the camera refused by the system', (f: Fakes) => {
+      f.permissions.states['scope.camera'] = undefined
+      f.permissions.grants['scope.camera'] = false
+    }, ['confirm']],
+    ['no camera at all', (f: Fakes) => { vi.spyOn(f.permissions, 'status').mockImplementation(async (scope) => {
+      if (scope === 'scope.camera') throw new Error('no camera')
+      return true
+    }) }, []],
+  ] as [string, (f: Fakes) => void, ('confirm' | 'cancel')[]][])('with %s the album is still offered and the picture uploads', async (_case, prepare, answers) => {
+    const fakes = granted()
+    prepare(fakes)
+    fakes.images.next = [picture('a.png')]
+    fakes.http.answer(() => ({ url: 'http://cdn/a.png', filename: 'a' }))
+    const seen = run({ count: 1, sourceType: ['camera', 'album'] })
+    for (const answer of answers) await tapDialog(answer)
+    await flush(10)
+    expect(fakes.images.picks).toEqual([{ count: 1, sourceType: ['album'] }])
+    expect(seen.success).toEqual([{ url: 'http://cdn/a.png', filename: 'a' }])
+    expect(seen.fail).toEqual([])
+    vi.restoreAllMocks()
+  })
+})
+
+type Fakes = ReturnType<typeof granted>
+
+describe('tellUploadFailure', () => {
+  it.each([
+    ['a picture the server did not store', new UploadFailure('上传失败：无效的返回数据'), '图片上传失败，请重试'],
+    ['a cancelled pick', new Error('chooseImage:fail cancel'), ''],
+    ['a refused permission', new Error('用户取消跳转设置'), ''],
+  ])('%s is told as %j', async (_case, reason, text) => {
+    installFakePlatform()
+    tellUploadFailure(reason)
+    await flush()
+    expect(shownToast()).toBe(text)
+  })
+
+  it('an upload that fails or is dropped reaches fail as such', async () => {
+    const fakes = granted()
+    fakes.images.next = [picture('a.png'), picture('b.png')]
+    const answers: unknown[] = ['<html>502</html>', new Error('network down')]
+    fakes.http.answer(() => {
+      const next = answers.shift()
+      if (next instanceof Error) throw next
+      return next
+    })
+    const seen = run({ count: 2 })
+    await flush(10)
+    expect(seen.fail).toHaveLength(2)
+    expect(seen.fail.every((reason) => reason instanceof UploadFailure)).toBe(true)
   })
 })

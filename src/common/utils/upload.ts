@@ -1,6 +1,6 @@
 import { use } from '@/platform/registry'
 import type { ImageSource } from '@/platform/images'
-import { showLoading } from './dialogs'
+import { showLoading, toast } from './dialogs'
 import { requestPermission } from './permission'
 import { getFullUrl, REQUEST_TIMEOUT } from './request'
 
@@ -35,12 +35,27 @@ export function parseUploadAnswer(data: unknown): UploadAnswer | undefined {
   return answer.url || answer.filename ? answer : undefined
 }
 
+/** A picture that was picked and could not be stored: refused, dropped, or answered with no picture. */
+export class UploadFailure extends Error {}
+
 /** Sends one picture as the multipart field "file"; rejects unless the answer names a stored picture. */
 export async function uploadImage(url: string, file: Blob, fileName: string): Promise<UploadAnswer> {
-  const res = await use('http').upload({ url, name: 'file', file, fileName, timeout: REQUEST_TIMEOUT })
+  let res
+  try {
+    res = await use('http').upload({ url, name: 'file', file, fileName, timeout: REQUEST_TIMEOUT })
+  } catch (reason) {
+    throw new UploadFailure(`上传失败：${reason instanceof Error ? reason.message : String(reason)}`)
+  }
   const answer = res.status < 400 ? parseUploadAnswer(res.data) : undefined
-  if (!answer) throw new Error('上传失败：无效的返回数据')
+  if (!answer) throw new UploadFailure('上传失败：无效的返回数据')
   return answer
+}
+
+export const UPLOAD_FAILED = '图片上传失败，请重试'
+
+/** The `fail` of the upload's callers: a picture that did not reach the server is told; a cancelled pick is not. */
+export function tellUploadFailure(reason: unknown): void {
+  if (reason instanceof UploadFailure) toast(UPLOAD_FAILED)
 }
 
 export interface UploadImgOptions {
@@ -51,23 +66,40 @@ export interface UploadImgOptions {
   complete?: () => void
 }
 
-/** Picks pictures (after the camera and album permissions) and uploads each side by side. */
+/**
+ * Picks pictures (after the camera and album permissions) and uploads each side by side. A camera that
+ * cannot be used leaves the album, where that is offered: the browser's picker needs no camera.
+ */
 export async function jsUploadImg(options: UploadImgOptions = {}): Promise<void> {
   const url = uploadUrl()
   const count = options.count ?? 9
-  const sourceType = options.sourceType ?? ['album', 'camera']
+  let sourceType = options.sourceType ?? ['album', 'camera']
   const fail = (reason: unknown) => options.fail?.(reason)
   if (url === false) {
     fail(new Error('no site record'))
     return
   }
-  try {
-    if (sourceType.includes('camera')) await requestPermission('scope.camera')
-    if (sourceType.includes('album')) await requestPermission('scope.writePhotosAlbum')
-  } catch (reason) {
-    use('system').log('图片上传相关权限申请流程中断或失败', reason)
-    fail(reason)
-    return
+  const logRefusal = (reason: unknown) => use('system').log('图片上传相关权限申请流程中断或失败', reason)
+  if (sourceType.includes('camera')) {
+    try {
+      await requestPermission('scope.camera')
+    } catch (reason) {
+      logRefusal(reason)
+      if (!sourceType.includes('album')) {
+        fail(reason)
+        return
+      }
+      sourceType = sourceType.filter((source) => source !== 'camera')
+    }
+  }
+  if (sourceType.includes('album')) {
+    try {
+      await requestPermission('scope.writePhotosAlbum')
+    } catch (reason) {
+      logRefusal(reason)
+      fail(reason)
+      return
+    }
   }
   let picked
   try {

@@ -46,9 +46,11 @@ describe('whom the card calls and where it points', () => {
     expect(getDropoffLocation(row)).toEqual(place)
   })
 
-  it('names the errand pick-up "取件地" and the store by its title', () => {
-    expect(getPickupLocation(errand({ buy_location_x: 1, buy_location_y: 2, buy_address: '南京西路' }))?.address).toBe('取件地 南京西路')
-    expect(getPickupLocation(takeout({ store: { title: '面馆', address: '人民路', location_x: 1, location_y: 2 } }))?.address).toBe('面馆 人民路')
+  it('names the errand pick-up "取件地" and the store by its title, each beside its address', () => {
+    expect(getPickupLocation(errand({ buy_location_x: 1, buy_location_y: 2, buy_address: '南京西路' })))
+      .toEqual({ lat: 1, lng: 2, name: '取件地', address: '南京西路' })
+    expect(getPickupLocation(takeout({ store: { title: '面馆', address: '人民路', location_x: 1, location_y: 2 } })))
+      .toEqual({ lat: 1, lng: 2, name: '面馆', address: '人民路' })
   })
 })
 

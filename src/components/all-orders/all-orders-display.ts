@@ -79,17 +79,19 @@ export function contactNumber(row: UnifiedOrderItem, role: ContactRole): string 
   return ''
 }
 
-function place(lat: unknown, lng: unknown, address: string): LocationOptions | undefined {
+function place(lat: unknown, lng: unknown, address: string, name = ''): LocationOptions | undefined {
   if (lat === undefined || lat === null || lat === '' || lng === undefined || lng === null || lng === '') return undefined
-  return { lat: lat as number | string, lng: lng as number | string, address }
+  const point: LocationOptions = { lat: lat as number | string, lng: lng as number | string, address }
+  if (name) point.name = name
+  return point
 }
 
 export function getPickupLocation(row: UnifiedOrderItem): LocationOptions | undefined {
   if (row.order_type === OrderType.Takeout) {
     const store = row.store ?? {}
-    return place(store.location_x, store.location_y, [store.title, store.address].filter(Boolean).join(' '))
+    return place(store.location_x, store.location_y, store.address ?? '', store.title)
   }
-  return place(row.buy_location_x, row.buy_location_y, ['取件地', row.buy_address].filter(Boolean).join(' '))
+  return place(row.buy_location_x, row.buy_location_y, row.buy_address ?? '', '取件地')
 }
 
 export function getDropoffLocation(row: UnifiedOrderItem): LocationOptions | undefined {

@@ -6,7 +6,7 @@ import type { Caller } from '@/common/utils/api'
 import { toast } from '@/common/utils/dialogs'
 import { refusalText } from '@/common/utils/request'
 import { isObject } from '@/common/utils/storage'
-import { jsUploadImg } from '@/common/utils/upload'
+import { jsUploadImg, tellUploadFailure } from '@/common/utils/upload'
 import type { UploadAnswer } from '@/common/utils/upload'
 import { isOn } from '@/types/rider'
 import { MessageType } from '@/types/kefu'
@@ -153,6 +153,7 @@ export function useChat() {
       success: (answer: UploadAnswer) => {
         if (answer.url && answer.filename) post(MessageType.Image, answer.filename, {}, () => undefined)
       },
+      fail: tellUploadFailure,
     })
   }
 

@@ -1,12 +1,12 @@
-import { reactive } from 'vue'
-import { emptySelection, formatChecked } from '@/common/utils/batch'
+import { reactive, watch } from 'vue'
+import { emptySelection, formatChecked, pruneSelection } from '@/common/utils/batch'
 import type { BatchSelection } from '@/common/utils/batch'
 import { findRow } from '@/components/order-actions'
 import type { TakeoutOrder } from '@/types/takeout'
 
 /**
  * The check boxes of a station list. `page` "orderList" turns on the station rider's refusals;
- * `changed` hears every tap, refused or not, and every reset.
+ * `changed` hears every tap, refused or not, every reset, and a selected row leaving the list.
  */
 export function useStationSelection(
   orders: { data: TakeoutOrder[] },
@@ -30,6 +30,10 @@ export function useStationSelection(
     Object.assign(checked, emptySelection())
     report()
   }
+  // an action that takes a ticked row out of the list takes it out of the selection too
+  watch(() => orders.data.map((row) => row.id), () => {
+    if (pruneSelection(orders, checked)) report()
+  })
 
   return { checked, toggle, toggleAll, reset }
 }

@@ -120,6 +120,14 @@ describe('opening the errand list', () => {
 })
 
 describe('tabs and search', () => {
+  it('draws the current tab and its bar in the theme colour', async () => {
+    const s = await openList()
+    await openTab(s, 1)
+    const active = shown(s.root).querySelector<HTMLElement>('.van-tab--active')!
+    expect(active.textContent).toContain('待取货')
+    expect([active.style.color, shown(s.root).querySelector<HTMLElement>('.van-tabs__line')!.style.backgroundColor]).toEqual(['#4FAE52', '#4FAE52'])
+  })
+
   it('loads a tab the first time it is shown and stores its index on every change', async () => {
     const s = await openList()
     await openTab(s, 2)
@@ -167,6 +175,8 @@ describe('actions from the cards', () => {
     const after = s.http.requests.slice(before).filter(isList).map(query)
     expect(after.map((q) => [q.status, q.page])).toEqual([[reloaded, '1']])
     expect(acted.isConnected).toBe(false)
+    // no receiving-code dialog in use: the code goes out as the empty text
+    expect(statusPosts(s)).toEqual([expect.objectContaining({ id: String(id), code: '' })])
   })
 
   it('accepting a transfer keeps the card with the holder\'s buttons; refusing removes it', async () => {
@@ -243,7 +253,7 @@ describe('the receiving code', () => {
     await tap(card(s, 208), '确认送达')
     expect(isOpen('确认已送达吗')).toBe(true)
     await tap(dialog('确认已送达吗'), '确定')
-    expect(statusPosts(s).map((p) => [p.id, p.code])).toEqual([['208', undefined]])
+    expect(statusPosts(s).map((p) => [p.id, p.code])).toEqual([['208', '']])
   })
 })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import qs from 'qs'
 import { pageStack, pages } from '@/platform/screens'
 import type { HttpRequest } from '@/platform/http'
+import { useSharedStore } from '@/stores'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush, mountScreen, useManualClock } from '@/test/mountScreen'
 import { handle } from '../../../../server/app'
@@ -123,6 +124,18 @@ describe('opening the unified list', () => {
   ])('a stored tab index %j opens on "%s"', async (stored, name) => {
     const s = await openList({ storage: { allOrdersTabIndex: stored } })
     expect(activeTab(s)).toBe(name)
+  })
+
+  it.each([
+    ['the store\'s theme colour', '#30BCF8', '#30BCF8'],
+    ['"#FF0000" when the store holds none', '', '#FF0000'],
+  ])('draws the current tab and its bar in %s', async (_case, held, drawn) => {
+    const s = await openList()
+    useSharedStore().themeColor = held
+    await flush()
+    const active = shown(s).querySelector<HTMLElement>('.van-tab--active')!
+    const line = shown(s).querySelector<HTMLElement>('.van-tabs__line')!
+    expect([active.style.color.toUpperCase(), line.style.backgroundColor.toUpperCase()]).toEqual([drawn, drawn])
   })
 
   it('keeps its own four tabs whatever tabs the server sends', async () => {

@@ -198,6 +198,19 @@ describe('avatar change', () => {
     expect(avatarSrc(root)).toBe(shown)
   })
 
+  it('tells the rider when the picture could not be stored, and keeps the old avatar', async () => {
+    const { root, http, images, permissions } = await openSetting({
+      info: () => envelope({ deliveryer: { id: 1, avatar: 'http://img.test/old.png' } }),
+      upload: () => '<html>502 Bad Gateway</html>',
+    })
+    pickOne(permissions, images)
+    top(root).querySelector<HTMLElement>('.member-setting__avatar')?.click()
+    await flush(10)
+    expect(shownToast()).toBe('图片上传失败，请重试')
+    expect(posts(http.requests, 'avatar')).toEqual([])
+    expect(avatarSrc(root)).toBe('http://img.test/old.png')
+  })
+
   it('keeps the old avatar when the server refuses the new one', async () => {
     const { root, images, permissions } = await openSetting({
       info: () => envelope({ deliveryer: { id: 1, avatar: 'http://img.test/old.png' } }),

@@ -78,6 +78,19 @@ describe('the order group screen', () => {
     expect(listCalls(s)).toHaveLength(1)
   })
 
+  it('a card grabbed by its own button leaves the selection: the count and the next batch follow', async () => {
+    const s = await openGroup()
+    await tap(selectAll(s)!.querySelector<HTMLElement>('.van-checkbox'))
+    await tapButton(row(s, '2'), '抢单')
+    await confirmDialog()
+    expect(serials(s)).toEqual(['#11'])
+    expect(selectAll(s)?.textContent).toContain('订单总数(1单)')
+    await tapButton(footer(s)!, '批量接单')
+    await confirmDialog()
+    expect(statusPosts(s).at(-1)).toEqual(expect.objectContaining({ id: ['111'], type: 'delivery_assign' }))
+    expect(state.db.takeout.find((o: { id: number }) => o.id === 111).deliveryer_id).toBe(1)
+  })
+
   it('keeps rows and selection when a grab is refused', async () => {
     const s = await openGroup()
     state.db.takeout.find((o: { id: number }) => o.id === 111).delivery_status = '7'

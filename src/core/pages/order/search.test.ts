@@ -73,6 +73,31 @@ describe('takeout search modes', () => {
     expect(posts(s, 'search')[0]).not.toHaveProperty('area_ids')
   })
 
+  it('loads the shops before the picker first opens, and keeps keyword, rows and choice when it closes and reopens', async () => {
+    const s = await open()
+    const storeReads = () => s.http.requests.filter((r) => r.url.includes('ac=order&op=search&ta=index')).map(query)
+    expect(storeReads()).toEqual([expect.objectContaining({ type: 'store', page: '1', keyword: '' })])
+    await pick(s, '展示方式', '按商户分组')
+    field(s, '商户').click()
+    await flush()
+    const picker = () => document.body.querySelector<HTMLElement>('.i-popup-search')!
+    const box = picker().querySelector<HTMLInputElement>('.van-search input')!
+    box.value = '牛肉'
+    box.dispatchEvent(new Event('input'))
+    expect(await until(() => texts(picker(), '.row .name').join() === '老街牛肉面')).toBe(true)
+    picker().querySelector<HTMLElement>('.row')!.click()
+    await flush()
+    picker().querySelector<HTMLElement>('.van-popup__close-icon')!.click()
+    await flush()
+    field(s, '商户').click()
+    await flush()
+    expect(picker().querySelector<HTMLInputElement>('.van-search input')!.value).toBe('牛肉')
+    expect(texts(picker(), '.row.chosen .name')).toEqual(['老街牛肉面'])
+    expect(storeReads().map((q) => q.keyword)).toEqual(['', '牛肉'])
+    await tapButton(picker(), '确认选择')
+    expect(valueOf(s, '商户')).toBe('老街牛肉面')
+  })
+
   it('after saving a store display the takeout list replaces the screen with group rows on its waiting tab', async () => {
     useManualClock()
     const s = await open()

@@ -139,6 +139,23 @@ describe('batch footers', () => {
     expect(serials(pane(s))).toEqual([])
   })
 
+  it('a ticked card acted on by its own button leaves the selection, so the footer acts on the rest only', async () => {
+    const s = await openStationScreen(LIST)
+    // the next tab is open once, so the action reloads it and leaves this one as it is
+    await openTab(s, 2)
+    await openTab(s, 1)
+    await tick(card(pane(s), '33'))
+    await tick(card(pane(s), '34'))
+    await tapButton(card(pane(s), '33'), '确认取货')
+    await confirmDialog()
+    expect(serials(pane(s))).toEqual(['#34'])
+    expect(pane(s).querySelector('.station-select-all')?.textContent).toContain('订单总数(1单)')
+    await tapButton(shownPage(s).querySelector('.station-footer')!, '批量取货')
+    await confirmDialog()
+    expect(statusPosts(s).at(-1)).toEqual(expect.objectContaining({ id: ['304'], type: 'delivery_takegoods' }))
+    expect(seed(304).delivery_status).toBe('4')
+  })
+
   it.each([1, 2])('a footer tap on position %i with nothing selected posts nothing', async (at) => {
     const s = await openStationScreen(LIST)
     await openTab(s, at)

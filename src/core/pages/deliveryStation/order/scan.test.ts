@@ -47,6 +47,11 @@ async function closeDialog(button: '确定' | '取消') {
 }
 
 describe('the scan screen', () => {
+  it('reads only the three code kinds 0, 2 and 1, and holds a read code back for a toast\'s time', async () => {
+    const s = await openScan('delivery_assign')
+    expect(s.scanner.embedded.options).toMatchObject({ codeTypes: [0, 2, 1], holdMs: 1500 })
+  })
+
   it.each([
     ['delivery_assign', '扫码接单', 101, '扫码接单成功'],
     ['delivery_takegoods', '扫码取货', 104, '扫码取货成功'],
