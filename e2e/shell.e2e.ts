@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { resetServer, state } from '../server/state'
 import { DEMO_RIDER, confirmDialog, demoRider, pagesOf, shown, siteRecord, useHarness } from './harness'
 import { STATION_RIDER } from './station-pages'
@@ -263,15 +263,22 @@ describe('the alternative login', () => {
 })
 
 describe('repeated taps and refusals', () => {
-  it('eight quick taps on "资产" open one asset screen', async () => {
+  it.each<[string, string, (page: Page) => Promise<Locator>]>([
+    ['"资产" on the hub', '/core/pages/finance/index', async (page) => shown(page, MINE).getByText('资产', { exact: true })],
+    ['"回复催单" on a takeout card', '/core/pages/order/op', async (page) => {
+      await shown(page, MINE).getByText('订单列表').click()
+      await shown(page, TAKEOUT).locator('.van-tab', { hasText: '待取货' }).click()
+      return shownPane(page).getByRole('button', { name: '回复催单' })
+    }],
+  ])('eight quick taps on %s open one screen', async (_name, opens, button) => {
     resetServer()
     const { page } = await openAt(MINE)
-    const entry = shown(page, MINE).getByText('资产', { exact: true })
-    await entry.waitFor()
-    await entry.evaluate((el) => { for (let i = 0; i < 8; i++) (el as HTMLElement).click() })
-    await shown(page, '/core/pages/finance/index').waitFor()
+    const target = await button(page)
+    await target.waitFor()
+    await target.evaluate((el) => { for (let i = 0; i < 8; i++) (el as HTMLElement).click() })
+    await shown(page, opens).waitFor()
     await page.waitForTimeout(500)
-    expect(await pagesOf(page, '/core/pages/finance/index').count()).toBe(1)
+    expect(await pagesOf(page, opens).count()).toBe(1)
   })
 
   it('a 41009 to every call of the unified list opens one login screen', async () => {
