@@ -300,8 +300,8 @@ describe('repeated taps and refusals', () => {
 
 describe('accessibility', () => {
   const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-  // colours the screens' Parts fix (the theme green on white, the light greys of secondary text)
-  const PART_COLOURS = ['color-contrast']
+  // colours the app's design sets (the theme green on white, the light greys of secondary text)
+  const SET_COLOURS = ['color-contrast']
   // left to the pieces that draw them: the kit's paged list marks itself a feed around the screens' cards,
   // and the takeout card's navigation glyphs are labelled icons without a role
   const ELSEWHERE: Array<[rule: string, node: RegExp]> = [
@@ -317,7 +317,7 @@ describe('accessibility', () => {
       return violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }))
     })
     return found
-      .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !PART_COLOURS.includes(v.id))
+      .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !SET_COLOURS.includes(v.id))
       .map((v) => ({ ...v, nodes: v.nodes.filter((node) => !ELSEWHERE.some(([rule, at]) => rule === v.id && at.test(node))) }))
       .filter((v) => v.nodes.length > 0)
   }
