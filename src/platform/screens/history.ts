@@ -6,7 +6,8 @@ const MOVE_WAIT = 1000
 
 /** The address part that names a screen: the path and query after "#". */
 export function addressOf(entry: Pick<PageEntry, 'path' | 'query'>): string {
-  const query = new URLSearchParams(entry.query).toString()
+  // percent-encoded as the router writes queries, so a reload decodes every value back as it was
+  const query = Object.entries(entry.query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&')
   return `#${entry.path}${query ? `?${query}` : ''}`
 }
 

@@ -9,7 +9,7 @@ import { flush } from '@/test/mountScreen'
 import { router } from '@/common/utils/router'
 import {
   MAX_DEPTH, onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, onShow, onUnload, PageStack,
-  pageStack, installScreens, useBarTitle,
+  pageStack, installScreens, useBarTitle, decodeQuery,
 } from '.'
 import { fakeHistory } from './history.fake'
 import { backFromBrowser } from './stack'
@@ -269,10 +269,11 @@ describe('browser history', () => {
     expect(paths()).toHaveLength(1)
   })
 
-  it('shows the shown screen with its query in the address', async () => {
+  it('shows the shown screen with its query in the address, which reads back to the same query', async () => {
     await pageStack.reLaunch('/a')
-    await pageStack.navigateTo('/b?id=12&name=%E9%AA%91')
-    expect(browser.address()).toBe('#/b?id=12&name=%E9%AA%91')
+    await pageStack.navigateTo('/b?id=12&name=%E9%AA%91&note=a%20b%2Bc%26d')
+    expect(browser.address()).toBe('#/b?id=12&name=%E9%AA%91&note=a%20b%2Bc%26d')
+    expect(decodeQuery(browser.address().split('?')[1])).toEqual({ id: '12', name: '骑', note: 'a b+c&d' })
     await pageStack.navigateBack()
     expect(browser.address()).toBe('#/a')
   })
