@@ -38,6 +38,10 @@ describe('a selection after one card acts on its own', () => {
 
   it('on the station rider\'s list the card taken by its own button leaves the count and the footer', async () => {
     resetServer()
+    // both held by the station rider, neither offered elsewhere
+    for (const id of [303, 304]) {
+      Object.assign(state.db.station.orders.find((o: { id: number }) => o.id === id), { deliveryer_id: STATION_RIDER.id, transfer_delivery_status: 0, transfer_deliveryer_id: 0 })
+    }
     const { page, context } = await harness.openLoggedIn({ rider: STATION_RIDER })
     harness.closeAfter(context)
     await shownPage(page, '/pages/member/mine').locator('.mine-block').getByText('订单列表').click()

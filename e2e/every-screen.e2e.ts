@@ -74,7 +74,7 @@ const DEMO_VISITS: Visit[] = [
   ['/core/pages/member/about', [{ tap: '我的设置' }, { tap: '关于' }]],
   ['/core/pages/statcenter/index', [{ tap: '配送统计' }]],
   ['/core/pages/statcenter/takeout', [{ tap: '配送统计' }, { tap: '外卖单统计' }]],
-  ['/core/pages/statcenter/detail', [{ tap: '配送统计' }, { tap: '外卖单统计' }, { tap: '查看详情' }]],
+  ['/core/pages/statcenter/detail', [{ tap: '配送统计' }, { tap: '外卖单统计' }, { tab: '近7天' }, { tap: '查看详情' }]],
   ['/core/pages/statcenter/errander', [{ tap: '配送统计' }, { tap: '跑腿单统计' }]],
   ['/core/pages/statcenter/order/takeout', [{ tap: '配送统计' }, { tap: '外卖单明细' }]],
   ['/core/pages/statcenter/order/paotui', [{ tap: '配送统计' }, { tap: '跑腿单明细' }]],
@@ -87,9 +87,9 @@ const STATION_RIDER_VISITS: Visit[] = [
   ['/core/pages/deliveryStation/order/search', [{ tap: '订单列表' }, { bar: 0 }]],
   ['/core/pages/deliveryStation/order/group', [{ tap: '订单列表' }, { first: '.order-group-row' }], inStoreGroups(3, 'station_condition')],
   ['/pages/deliveryStation/order/station', [{ tap: '订单列表' }, { tab: '配送站' }, { first: '.station-row' }]],
-  ['/core/pages/statcenter/deliveryStationDetail', [{ menu: '集中统计' }, { tap: '查看详情' }]],
+  ['/core/pages/statcenter/deliveryStationDetail', [{ menu: '集中统计' }, { tab: '近7天' }, { tap: '查看详情' }]],
   ['/core/pages/statcenter/deliveryStationWay', [{ tap: '配送统计' }, { tap: '集中配送路线统计' }]],
-  ['/core/pages/statcenter/deliveryStationWayDetail', [{ tap: '配送统计' }, { tap: '集中配送路线统计' }, { tap: '查看详情' }]],
+  ['/core/pages/statcenter/deliveryStationWayDetail', [{ tap: '配送统计' }, { tap: '集中配送路线统计' }, { tab: '近7天' }, { tap: '查看详情' }]],
 ]
 
 const KEEPER_VISITS: Visit[] = [
@@ -178,7 +178,8 @@ describe.each(RIDES)('a ride as $title', ({ id, start, visits }) => {
     await shown(page, start).waitFor()
     for (const step of steps) await run(page, step)
     await shown(page, path).waitFor()
-    expect(await brokenPictures(page)).toEqual([])
+    // a row drawn again swaps its pictures, so a picture counts as broken only once the screen has settled
+    await expect.poll(() => brokenPictures(page), { timeout: 10000 }).toEqual([])
   })
 })
 

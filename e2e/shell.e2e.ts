@@ -302,12 +302,6 @@ describe('accessibility', () => {
   const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
   // colours the app's design sets (the theme green on white, the light greys of secondary text)
   const SET_COLOURS = ['color-contrast']
-  // left to the pieces that draw them: the kit's paged list marks itself a feed around the screens' cards,
-  // and the takeout card's navigation glyphs are labelled icons without a role
-  const ELSEWHERE: Array<[rule: string, node: RegExp]> = [
-    ['aria-required-children', /\.van-list/],
-    ['aria-prohibited-attr', /\.takeout-card__nav/],
-  ]
 
   async function seriousViolations(page: Page) {
     await page.evaluate(axeSource)
@@ -318,8 +312,6 @@ describe('accessibility', () => {
     })
     return found
       .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !SET_COLOURS.includes(v.id))
-      .map((v) => ({ ...v, nodes: v.nodes.filter((node) => !ELSEWHERE.some(([rule, at]) => rule === v.id && at.test(node))) }))
-      .filter((v) => v.nodes.length > 0)
   }
 
   it.each<[string, string, (page: Page) => Promise<unknown>]>([
