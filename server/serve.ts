@@ -1,22 +1,12 @@
 import { createServer } from 'node:http'
 import type { IncomingMessage, Server, ServerResponse as NodeResponse } from 'node:http'
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { dirname, extname, join, normalize } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { handle } from './app'
 import { PUSH_STREAM, pushStream } from './routes/push'
+import { staticFiles } from './static'
 
 const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-}
 
 /** Long-lived answers (the push stream) register here by path. */
 export const streams = new Map<string, (req: IncomingMessage, res: NodeResponse) => void>()
@@ -31,29 +21,13 @@ function readBody(req: IncomingMessage): Promise<string> {
   })
 }
 
-function serveStatic(path: string, res: NodeResponse, root = DIST): void {
-  let decoded = path
-  try {
-    decoded = decodeURIComponent(path)
-  } catch {
-    // a malformed escape is served as written
-  }
-  const safe = normalize(decoded).replace(/^(\.\.[/\\])+/, '')
-  let file = join(root, safe)
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html')
-  if (!existsSync(file)) {
-    res.writeHead(404).end('build the app first: npm run build')
-    return
-  }
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
-  createReadStream(file).pipe(res)
-}
-
 /**
  * Starts the stand-in server. `mounts` serves more built folders under a path prefix ("/__fixtures/" → a
  * folder), for pages that only the browser tests use.
  */
 export function startServer(port = 0, host = '127.0.0.1', mounts: Record<string, string> = {}): Promise<{ server: Server, url: string }> {
+  const dist = staticFiles(DIST)
+  const mounted = Object.fromEntries(Object.entries(mounts).map(([prefix, dir]) => [prefix, staticFiles(dir)]))
   const server = createServer((req, res) => {
     const url = req.url ?? '/'
     const path = url.split('?')[0]
@@ -70,8 +44,8 @@ export function startServer(port = 0, host = '127.0.0.1', mounts: Record<string,
       return
     }
     const mount = Object.keys(mounts).find((prefix) => path.startsWith(prefix))
-    if (mount) serveStatic(path.slice(mount.length - 1), res, mounts[mount])
-    else serveStatic(path, res)
+    if (mount) mounted[mount](path.slice(mount.length - 1), req, res)
+    else dist(path, req, res)
   })
   return new Promise((resolve) => {
     server.listen(port, host, () => {
