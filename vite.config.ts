@@ -1,11 +1,56 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compiledMessages } from './tools/compiledMessages.ts'
 import { kitImports } from './tools/kitImports.ts'
+
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+
+// the /core/ package comes as a few chunks by area, fetched ahead once the first screen has its data
+const CORE_CHUNKS: Array<[name: string, folders: string]> = [
+  ['core-auth', 'auth'],
+  ['core-orders', 'order|errander|deliveryStation|all_orders'],
+  ['core-member', 'member|finance|kefu|news|notice|comment'],
+  ['core-stats', 'statcenter'],
+]
+
+const START = /[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]/
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), kitImports(fileURLToPath(new URL('./src/components', import.meta.url)))],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1024 },
+  plugins: [
+    compiledMessages(src('locales')),
+    vue(),
+    kitImports(src('components')),
+  ],
+  resolve: { alias: { '@': src('') } },
+  define: {
+    // messages come compiled from the build: the runtime needs no compiler, no legacy API, no devtools
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+    __INTLIFY_JIT_COMPILATION__: true,
+    __VUE_I18N_LEGACY_API__: false,
+    __VUE_I18N_FULL_INSTALL__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+  },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1024,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // a group takes its own modules only; what they share with the start stays there
+          includeDependenciesRecursively: false,
+          groups: [
+            // what every first screen runs comes in one file, not dozens
+            { name: 'start', test: START, priority: 2 },
+            ...CORE_CHUNKS.map(([name, folders]) => ({
+              name,
+              test: new RegExp(`[\\\\/]src[\\\\/]core[\\\\/]pages[\\\\/](${folders})[\\\\/]`),
+              priority: 1,
+            })),
+          ],
+        },
+      },
+    },
+  },
 })

@@ -1,4 +1,4 @@
-import qs from 'qs'
+import type QueryString from 'qs'
 import { use } from '@/platform/registry'
 import { redact } from '@/platform/redact'
 import { site } from '@/config/site'
@@ -76,8 +76,16 @@ export function getFullUrl(route: string, extra: Record<string, unknown> = {}): 
   return `${url}&lv=v6&from=${CLIENT_KIND}&u=`
 }
 
+let qs: typeof QueryString | undefined
+
+/** Fetches the form encoder, which only writes need: the first screen reads and can start without it. */
+export async function loadFormEncoder(): Promise<void> {
+  qs ??= (await import('qs')).default
+}
+
 /** The form body: bracket keys for nested members, RFC 3986 percent-encoding (space as "%20"). */
 export function encodeForm(data: RequestData): string {
+  if (!qs) throw new Error('the form encoder is fetched before the first write')
   return qs.stringify(data)
 }
 
@@ -161,6 +169,7 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
   const target = method === 'GET' ? appendQuery(url, data) : url
   let answer: unknown
   try {
+    if (method === 'POST' && !qs) await loadFormEncoder()
     const res = await use('http').request({
       url: target,
       method,
