@@ -1,6 +1,8 @@
 import { createApp } from 'vue'
+import { whenIdle } from '@/platform/idle'
 import { afterFirstScreen } from '@/platform/screens'
 import { installWebPlatform } from '@/platform/web'
+import { whenQuiet } from '@/common/utils/request'
 import { installApp } from '@/install'
 import { prefetchCore, prefetchMain, screens } from '@/screens'
 import App from './App.vue'
@@ -8,9 +10,10 @@ import App from './App.vue'
 /** The start-up: the phone's services, then the kit, store, `util`, translations and mixin, then the application. */
 export function boot(selector: string): void {
   installWebPlatform(screens)
-  afterFirstScreen(() => {
+  // nothing else may compete with the first screen for the network or the main thread
+  afterFirstScreen(() => whenQuiet(() => whenIdle(() => {
     prefetchMain()
     prefetchCore()
-  })
+  })))
   installApp(createApp(App)).mount(selector)
 }

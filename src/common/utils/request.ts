@@ -155,6 +155,23 @@ function handOver(message: ErrorMessage, route: string): void {
   )
 }
 
+// calls on their way, so the app can wait for the first screen's data before fetching anything else
+let onTheWay = 0
+let quietWaiters: Array<() => void> = []
+
+/** Runs `action` once no server call is on its way (at once when none is), before the last answer's own handlers. */
+export function whenQuiet(action: () => void): void {
+  if (onTheWay === 0) action()
+  else quietWaiters.push(action)
+}
+
+function settled(): void {
+  if (--onTheWay > 0) return
+  const waiters = quietWaiters
+  quietWaiters = []
+  for (const action of waiters) action()
+}
+
 async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
   if (!site.siteInfo.uniacid || !site.siteInfo.siteRoot) {
     toast('公众号id参数错误')
@@ -215,8 +232,9 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
  * the failure handling; a rejection nobody awaits is not reported as unhandled.
  */
 export function request<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
+  onTheWay++
   const promise = send<T>(options)
-  promise.catch(() => undefined)
+  promise.then(settled, settled)
   return promise
 }
 
