@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { compiledMessages } from './tools/compiledMessages.ts'
 import { kitImports } from './tools/kitImports.ts'
 
@@ -14,7 +15,7 @@ const CORE_CHUNKS: Array<[name: string, folders: string]> = [
   ['core-stats', 'statcenter'],
 ]
 
-const START = /[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]/
+const START = /[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|workbox-window|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]/
 
 export default defineConfig({
   base: './',
@@ -22,6 +23,34 @@ export default defineConfig({
     compiledMessages(src('locales')),
     vue(),
     kitImports(src('components')),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
+      // the app registers it itself, once the first screen has its data
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Kestrun骑手端',
+        short_name: 'Kestrun骑手端',
+        lang: 'zh',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#4FAE52',
+        background_color: '#F5F5F5',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,mp3,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
   ],
   resolve: { alias: { '@': src('') } },
   define: {

@@ -36,6 +36,8 @@ export interface OpenOptions {
   /** pre-seeds localStorage before the app starts */
   storage?: Record<string, unknown>
   path?: string
+  /** the address the app is opened from, when not the harness's own server */
+  base?: string
 }
 
 export interface Harness {
@@ -82,11 +84,11 @@ export async function startHarness(options: { args?: string[], mounts?: Record<s
         }, options.storage)
       }
       const page = await context.newPage()
-      await page.goto(url + (options.path ?? ''))
+      await page.goto((options.base ?? url) + (options.path ?? ''))
       return { page, context }
     },
     openLoggedIn({ rider = DEMO_LOGIN, storage = {}, ...options } = {}) {
-      return harness.open({ ...options, storage: { siteInfo: siteRecord(url), deliveryerInfo: rider, ...storage } })
+      return harness.open({ ...options, storage: { siteInfo: siteRecord(options.base ?? url), deliveryerInfo: rider, ...storage } })
     },
     async requests() {
       const res = await fetch(`${url}__test/requests`)

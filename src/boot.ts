@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { startAppWorker } from '@/platform/appWorker'
 import { whenIdle } from '@/platform/idle'
 import { afterFirstScreen } from '@/platform/screens'
 import { installWebPlatform } from '@/platform/web'
@@ -12,6 +13,7 @@ export function boot(selector: string): void {
   installWebPlatform(screens)
   // nothing else may compete with the first screen for the network or the main thread
   afterFirstScreen(() => whenQuiet(() => whenIdle(() => {
+    startAppWorker()
     prefetchMain()
     prefetchCore()
   })))
