@@ -2,17 +2,20 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { noStartCycles } from './tools/chunkCycles.ts'
 import { compiledMessages } from './tools/compiledMessages.ts'
+import { firstScreens } from './tools/firstScreens.ts'
 import { kitImports } from './tools/kitImports.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
 // the /core/ package comes as a few chunks by area, fetched ahead once the first screen has its data
-const CORE_CHUNKS: Array<[name: string, folders: string]> = [
+// with the component folders that only their screens use
+const CORE_CHUNKS: Array<[name: string, screens: string, components?: string]> = [
   ['core-auth', 'auth'],
-  ['core-orders', 'order|errander|deliveryStation|all_orders'],
-  ['core-member', 'member|finance|kefu|news|notice|comment'],
-  ['core-stats', 'statcenter'],
+  ['core-orders', 'order|errander|deliveryStation|all_orders', 'all-orders|scan|search'],
+  ['core-member', 'member|finance|kefu|news|notice|comment', 'comment|finance|kefu|news|records'],
+  ['core-stats', 'statcenter', 'statcenter'],
 ]
 
 const START = /[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|workbox-window|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]/
@@ -23,6 +26,9 @@ export default defineConfig({
     compiledMessages(src('locales')),
     vue(),
     kitImports(src('components')),
+    // the hub, where a start with site settings lands, and the alternative login, where one without does
+    firstScreens(['/src/pages/member/mine.vue', '/src/core/pages/auth/index.vue']),
+    noStartCycles('start'),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform',
@@ -71,10 +77,11 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             // what every first screen runs comes in one file, not dozens
-            { name: 'start', test: START, priority: 2 },
-            ...CORE_CHUNKS.map(([name, folders]) => ({
+            { name: 'start', test: START, priority: 3 },
+            { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](button|cell|cell-group|field|search|empty|image|checkbox|checkbox-group|grid|grid-item|switch|tag)[\\/]/, priority: 2 },
+            ...CORE_CHUNKS.map(([name, screens, components]) => ({
               name,
-              test: new RegExp(`[\\\\/]src[\\\\/]core[\\\\/]pages[\\\\/](${folders})[\\\\/]`),
+              test: new RegExp(`[\\\\/]src[\\\\/](core[\\\\/]pages[\\\\/](${screens})${components ? `|components[\\\\/](${components})` : ''})[\\\\/]`),
               priority: 1,
             })),
           ],
