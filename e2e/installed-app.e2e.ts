@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startServer } from '../server/serve'
 import { DEMO_LOGIN, openOrderList, shown, useHarness } from './harness'
+import { installRecorders } from './recorders'
+import type { Recorded } from './recorders'
 
 const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 const MINE = '/pages/member/mine'
@@ -37,17 +39,23 @@ async function hubShown(page: Page): Promise<void> {
   await shown(page, MINE).getByText(DEMO_LOGIN.title).first().waitFor()
 }
 
+/** A logged-in rider's first start on a stand-in of its own, until the service worker has kept the files. */
+async function firstStart() {
+  const site = await ownServer()
+  const { page, context } = await harness.openLoggedIn({ base: site.url })
+  harness.closeAfter(context)
+  await hubShown(page)
+  expect(await installed(page)).toBe('activated')
+  return { site, page, context }
+}
+
 function shownDialog(page: Page, text: string) {
   return page.locator('.van-dialog:visible', { hasText: text })
 }
 
 describe('the installed app', () => {
   it('starts a second time with the stand-in stopped: files from the service worker, the call failing on screen', async () => {
-    const site = await ownServer()
-    const { page, context } = await harness.openLoggedIn({ base: site.url })
-    harness.closeAfter(context)
-    await hubShown(page)
-    expect(await installed(page)).toBe('activated')
+    const { site, page, context } = await firstStart()
     await page.close()
     await site.stop()
 
@@ -63,11 +71,7 @@ describe('the installed app', () => {
   })
 
   it('offers a newer build found on the server and restarts on it once the rider agrees', async () => {
-    const site = await ownServer()
-    const { page, context } = await harness.openLoggedIn({ base: site.url })
-    harness.closeAfter(context)
-    await hubShown(page)
-    expect(await installed(page)).toBe('activated')
+    const { site, page, context } = await firstStart()
     // the first build ever kept takes over without asking
     await expect(shownDialog(page, '发现新版本').count()).resolves.toBe(0)
     await page.close()
@@ -146,39 +150,12 @@ describe('the installed app', () => {
   })
 })
 
-type Recorded = Window & { spoken: string[] }
-
-/** A stand-in for the speech engine that records each text it is given. */
+/** Speech recorded from the page's first start on. */
 async function recordSpeech(context: BrowserContext, page: Page): Promise<void> {
-  const install = () => {
-    const win = window as unknown as Recorded
-    win.spoken = []
-    class Utterance {
-      rate = 1
-      volume = 1
-      lang = ''
-      voice = null
-      onstart: (() => void) | null = null
-      onend: (() => void) | null = null
-      onerror: (() => void) | null = null
-      constructor(public text: string) {}
-    }
-    const engine = {
-      getVoices: () => [],
-      cancel: () => undefined,
-      speak(utterance: Utterance) {
-        win.spoken.push(utterance.text)
-        utterance.onstart?.()
-        setTimeout(() => utterance.onend?.(), 10)
-      },
-    }
-    Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true })
-    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true })
-  }
-  await context.addInitScript(install)
+  await context.addInitScript(installRecorders)
   await page.reload()
 }
 
 function spoken(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as Recorded).spoken)
+  return page.evaluate(() => (window as unknown as Recorded).spoken.map((s) => s.text))
 }
