@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { startAppWorker } from '@/platform/appWorker'
+import { appWorker, startAppWorker } from '@/platform/appWorker'
 import { whenIdle } from '@/platform/idle'
 import { afterFirstScreen } from '@/platform/screens'
 import { installWebPlatform } from '@/platform/web'
@@ -11,11 +11,15 @@ import App from './App.vue'
 /** The start-up: the phone's services, then the kit, store, `util`, translations and mixin, then the application. */
 export function boot(selector: string): void {
   installWebPlatform(screens)
-  // nothing else may compete with the first screen for the network or the main thread
+  // nothing else may compete with the first screen for the network or the main thread. The service worker
+  // fetches every screen's files ahead, off the page's thread; without one the page fetches them itself
   afterFirstScreen(() => whenQuiet(() => whenIdle(() => {
     startAppWorker()
-    prefetchMain()
-    prefetchCore()
+    void appWorker().then((worker) => {
+      if (worker) return
+      prefetchMain()
+      prefetchCore()
+    })
   })))
   installApp(createApp(App)).mount(selector)
 }
