@@ -18,7 +18,7 @@ const CORE_CHUNKS: Array<[name: string, screens: string, components?: string]> =
   ['core-stats', 'statcenter', 'statcenter'],
 ]
 
-const START = /[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|workbox-window|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]/
+const START = /[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]/
 
 export default defineConfig({
   base: './',

@@ -1,4 +1,3 @@
-import { Workbox } from 'workbox-window'
 import { NOTICE_CLICK, SKIP_WAITING } from './workerMessages'
 
 // a page without service workers (an insecure address, an old browser) runs as a plain page
@@ -21,7 +20,10 @@ export function startAppWorker(): void {
     markRegistered(undefined)
     return
   }
-  new Workbox('./sw.js', { scope: './' }).register().then(markRegistered, () => markRegistered(undefined))
+  // its helper comes only now, so the start carries none of it
+  import('workbox-window')
+    .then(({ Workbox }) => new Workbox('./sw.js', { scope: './' }).register())
+    .then(markRegistered, () => markRegistered(undefined))
 }
 
 /** The worker's registration once it is registered; undefined where the page has none. */
