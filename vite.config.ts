@@ -10,12 +10,13 @@ import { kitImports } from './tools/kitImports.ts'
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
 // the /core/ package comes as a few chunks by area, fetched ahead once the first screen has its data
-// with the component folders that only their screens use
-const CORE_CHUNKS: Array<[name: string, screens: string, components?: string]> = [
+// screens only: a module that one screen alone uses goes with that screen's own small chunk, and a package
+// chunk never runs such a module's code while it loads (the two import each other)
+const CORE_CHUNKS: Array<[name: string, screens: string]> = [
   ['core-auth', 'auth'],
-  ['core-orders', 'order|errander|deliveryStation|all_orders', 'all-orders|scan|search'],
-  ['core-member', 'member|finance|kefu|news|notice|comment', 'comment|finance|kefu|news|records'],
-  ['core-stats', 'statcenter', 'statcenter'],
+  ['core-orders', 'order|errander|deliveryStation|all_orders'],
+  ['core-member', 'member|finance|kefu|news|notice|comment'],
+  ['core-stats', 'statcenter'],
 ]
 
 const START = /[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]/
@@ -79,9 +80,9 @@ export default defineConfig({
             // what every first screen runs comes in one file, not dozens
             { name: 'start', test: START, priority: 3 },
             { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](button|cell|cell-group|field|search|empty|image|checkbox|checkbox-group|grid|grid-item|switch|tag)[\\/]/, priority: 2 },
-            ...CORE_CHUNKS.map(([name, screens, components]) => ({
+            ...CORE_CHUNKS.map(([name, screens]) => ({
               name,
-              test: new RegExp(`[\\\\/]src[\\\\/](core[\\\\/]pages[\\\\/](${screens})${components ? `|components[\\\\/](${components})` : ''})[\\\\/]`),
+              test: new RegExp(`[\\\\/]src[\\\\/]core[\\\\/]pages[\\\\/](${screens})[\\\\/]`),
               priority: 1,
             })),
           ],
