@@ -1,11 +1,93 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { noStartCycles } from './tools/chunkCycles.ts'
+import { compiledMessages } from './tools/compiledMessages.ts'
+import { firstScreens } from './tools/firstScreens.ts'
 import { kitImports } from './tools/kitImports.ts'
+
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+
+// the /core/ package comes as a few chunks by area, fetched ahead once the first screen has its data
+// screens only: a module that one screen alone uses goes with that screen's own small chunk, and a package
+// chunk never runs such a module's code while it loads (the two import each other)
+const CORE_CHUNKS: Array<[name: string, screens: string]> = [
+  ['core-auth', 'auth'],
+  ['core-orders', 'order|errander|deliveryStation|all_orders'],
+  ['core-member', 'member|finance|kefu|news|notice|comment'],
+  ['core-stats', 'statcenter'],
+]
+
+const START = /[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]/
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), kitImports(fileURLToPath(new URL('./src/components', import.meta.url)))],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1024 },
+  plugins: [
+    compiledMessages(src('locales')),
+    vue(),
+    kitImports(src('components')),
+    // the hub, where a start with site settings lands, and the alternative login, where one without does
+    firstScreens(['/src/pages/member/mine.vue', '/src/core/pages/auth/index.vue']),
+    noStartCycles('start'),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
+      // the app registers it itself, once the first screen has its data
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Kestrun骑手端',
+        short_name: 'Kestrun骑手端',
+        lang: 'zh',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#4FAE52',
+        background_color: '#F5F5F5',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,mp3,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
+  resolve: { alias: { '@': src('') } },
+  define: {
+    // messages come compiled from the build: the runtime needs no compiler, no legacy API, no devtools
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+    __INTLIFY_JIT_COMPILATION__: true,
+    __VUE_I18N_LEGACY_API__: false,
+    __VUE_I18N_FULL_INSTALL__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+  },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1024,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // a group takes its own modules only; what they share with the start stays there
+          includeDependenciesRecursively: false,
+          groups: [
+            // what every first screen runs comes in one file, not dozens
+            { name: 'start', test: START, priority: 3 },
+            { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](button|cell|cell-group|field|search|empty|image|checkbox|checkbox-group|grid|grid-item|switch|tag)[\\/]/, priority: 2 },
+            ...CORE_CHUNKS.map(([name, screens]) => ({
+              name,
+              test: new RegExp(`[\\\\/]src[\\\\/]core[\\\\/]pages[\\\\/](${screens})[\\\\/]`),
+              priority: 1,
+            })),
+          ],
+        },
+      },
+    },
+  },
 })

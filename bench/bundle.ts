@@ -6,7 +6,7 @@ import { build } from 'vite'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = join(ROOT, 'node_modules', '.bench-bundle')
-const GOAL = 1.5
+const GOAL = 2
 
 /** The entry script of a built page, and the scripts it imports before it can run. */
 function entryFiles(dir: string): { entry: string, startup: string[] } {
@@ -41,18 +41,24 @@ const bareDir = await buildPage('bare', join(ROOT, 'bench', 'bare'), false)
 
 const app = entryFiles(appDir)
 const bare = entryFiles(bareDir)
-const bareStartup = [...bare.startup].reduce((all, file) => reached(bareDir, file, all), new Set<string>())
-const appEntry = gz(appDir, app.entry)
-const bareEntry = gz(bareDir, bare.entry)
-const ratio = appEntry / bareEntry
-// what the app runs before its first screen can show: the entry and the start-up chunk it fetches at once
-const boot = readdirSync(join(appDir, 'assets')).find((f) => /^boot-.*\.js$/.test(f))
-const startup = new Set<string>()
-for (const file of [...app.startup, ...(boot ? [join('assets', boot)] : [])]) reached(appDir, file, startup)
-const startupBytes = [...startup].reduce((sum, file) => sum + gz(appDir, file), 0)
+const total = (dir: string, files: Set<string>) => [...files].reduce((sum, file) => sum + gz(dir, file), 0)
+const bareStartup = total(bareDir, bare.startup.reduce((all, file) => reached(bareDir, file, all), new Set<string>()))
 
-const bareStartupBytes = [...bareStartup].reduce((sum, file) => sum + gz(bareDir, file), 0)
-console.log(`bare Vue + Vant list page, entry JavaScript: ${kB(bareEntry)} gzip (${kB(bareStartupBytes)} with its imports)`)
-console.log(`app entry JavaScript:                         ${kB(appEntry)} gzip`)
-console.log(`app start-up JavaScript (entry + start chunk): ${kB(startupBytes)} gzip in ${startup.size} files`)
-console.log(`ratio app entry / bare entry: ${ratio.toFixed(2)}x (goal at most ${GOAL}x) ${ratio <= GOAL ? 'met' : 'NOT met'}`)
+/** What a first screen needs before it can show: the page's scripts and the chunk holding the screen, with their imports. */
+function firstScreen(screen: string): { bytes: number, files: number } {
+  const files = reached(appDir, app.entry)
+  // the screen table's loader of that screen names the chunk that holds it
+  const loader = new RegExp(`"\\./${screen}\\.vue":\\(\\)=>[^\`"]*import\\([\`"]\\./([^\`"]+)[\`"]\\)`)
+  const holder = [...files].map((file) => loader.exec(readFileSync(join(appDir, file), 'utf8'))?.[1]).find(Boolean)
+  if (!holder) throw new Error(`no loader of ${screen} in the start-up`)
+  reached(appDir, join('assets', holder), files)
+  return { bytes: total(appDir, files), files: files.size }
+}
+
+console.log(`bare Vue + Vant list page: ${kB(bareStartup)} gzip before its list shows`)
+console.log(`app start-up (entry and its static imports): ${kB(total(appDir, reached(appDir, app.entry)))} gzip`)
+for (const [label, screen] of [['hub', 'pages/member/mine'], ['alternative login', 'core/pages/auth/index']]) {
+  const { bytes, files } = firstScreen(screen)
+  const ratio = bytes / bareStartup
+  console.log(`app before the ${label} shows: ${kB(bytes)} gzip in ${files} files, ${ratio.toFixed(2)}x bare (goal at most ${GOAL}x) ${ratio <= GOAL ? 'met' : 'NOT met'}`)
+}

@@ -3,63 +3,11 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { resetServer } from '../server/state'
 import { startHarness } from './harness'
 import type { Harness } from './harness'
+import { installRecorders } from './recorders'
+import type { Recorded } from './recorders'
 
 const MINE = '/pages/member/mine'
 const LIST = '/pages/order/list'
-
-interface Spoken { text: string, rate: number, volume: number, startedAt: number, endedAt?: number }
-type Recorded = Window & { spoken: Spoken[], fixes: number }
-
-/**
- * Stand-ins for the browser's speech engine (it records each text and ends it after a while, one at a
- * time) and a counter of the fixes that the page's position watches receive.
- */
-function installRecorders() {
-  const win = window as unknown as Recorded
-  win.spoken = []
-  win.fixes = 0
-  class Utterance {
-    rate = 1
-    volume = 1
-    lang = ''
-    voice = null
-    onstart: (() => void) | null = null
-    onend: (() => void) | null = null
-    onerror: (() => void) | null = null
-    constructor(public text: string) {}
-  }
-  const queue: Utterance[] = []
-  let busy = false
-  const next = () => {
-    const utterance = queue.shift()
-    busy = utterance !== undefined
-    if (!utterance) return
-    const record: Spoken = { text: utterance.text, rate: utterance.rate, volume: utterance.volume, startedAt: Date.now() }
-    win.spoken.push(record)
-    utterance.onstart?.()
-    setTimeout(() => {
-      record.endedAt = Date.now()
-      utterance.onend?.()
-      next()
-    }, 300)
-  }
-  const engine = {
-    getVoices: () => [],
-    cancel: () => { queue.length = 0 },
-    speak(utterance: Utterance) {
-      queue.push(utterance)
-      if (!busy) next()
-    },
-  }
-  Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true })
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true })
-  const geolocation = navigator.geolocation
-  const watch = geolocation.watchPosition.bind(geolocation)
-  geolocation.watchPosition = (success, error, options) => watch((fix) => {
-    win.fixes++
-    success(fix)
-  }, error, options)
-}
 
 let harness: Harness
 let context: BrowserContext | undefined

@@ -1,24 +1,14 @@
 import { createServer } from 'node:http'
 import type { IncomingMessage, Server, ServerResponse as NodeResponse } from 'node:http'
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { dirname, extname, join, normalize } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { API_PATH, handle, TRY_UPLOAD_PATH } from './app'
 import type { ServerResponse } from './http'
 import { UPLOADED_AT } from './uploads'
 import { PUSH_STREAM, pushStream } from './routes/push'
+import { staticFiles } from './static'
 
 const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-}
 
 /** Long-lived answers (the push stream) register here by path. */
 export const streams = new Map<string, (req: IncomingMessage, res: NodeResponse) => void>()
@@ -88,24 +78,6 @@ function answer(req: IncomingMessage, res: NodeResponse, url: string): void {
 
 const LOOPBACK = ['127.0.0.1', '::1', 'localhost']
 
-function serveStatic(path: string, res: NodeResponse, root = DIST): void {
-  let decoded = path
-  try {
-    decoded = decodeURIComponent(path)
-  } catch {
-    // a malformed escape is served as written
-  }
-  const safe = normalize(decoded).replace(/^(\.\.[/\\])+/, '')
-  let file = join(root, safe)
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html')
-  if (!existsSync(file)) {
-    res.writeHead(404).end('build the app first: npm run build')
-    return
-  }
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
-  createReadStream(file).pipe(res)
-}
-
 export interface ServerOptions {
   /** answer the test-only `/__test/` addresses (the browser tests, and `npm start` for the demo) */
   testControls?: boolean
@@ -120,6 +92,8 @@ function isApiPath(path: string): boolean {
  * folder), for pages that only the browser tests use.
  */
 export function startServer(port = 0, host = '127.0.0.1', mounts: Record<string, string> = {}, options: ServerOptions = {}): Promise<{ server: Server, url: string }> {
+  const dist = staticFiles(DIST)
+  const mounted = Object.fromEntries(Object.entries(mounts).map(([prefix, dir]) => [prefix, staticFiles(dir)]))
   const server = createServer((req, res) => {
     try {
       const url = req.url ?? '/'
@@ -132,8 +106,8 @@ export function startServer(port = 0, host = '127.0.0.1', mounts: Record<string,
       }
       if (isApiPath(path) || path.startsWith('/__test/')) return answer(req, res, url)
       const mount = Object.keys(mounts).find((prefix) => path.startsWith(prefix))
-      if (mount) serveStatic(path.slice(mount.length - 1), res, mounts[mount])
-      else serveStatic(path, res)
+      if (mount) mounted[mount](path.slice(mount.length - 1), req, res)
+      else dist(path, req, res)
     } catch (err) {
       failed(res, err)
     }

@@ -1,6 +1,9 @@
 import { createApp } from 'vue'
+import { appWorker, startAppWorker } from '@/platform/appWorker'
+import { whenIdle } from '@/platform/idle'
 import { afterFirstScreen } from '@/platform/screens'
 import { installWebPlatform } from '@/platform/web'
+import { whenQuiet } from '@/common/utils/request'
 import { installApp } from '@/install'
 import { prefetchCore, prefetchMain, screens } from '@/screens'
 import App from './App.vue'
@@ -8,9 +11,15 @@ import App from './App.vue'
 /** The start-up: the phone's services, then the kit, store, `util`, translations and mixin, then the application. */
 export function boot(selector: string): void {
   installWebPlatform(screens)
-  afterFirstScreen(() => {
-    prefetchMain()
-    prefetchCore()
-  })
+  // nothing else may compete with the first screen for the network or the main thread. The service worker
+  // fetches every screen's files ahead, off the page's thread; without one the page fetches them itself
+  afterFirstScreen(() => whenQuiet(() => whenIdle(() => {
+    startAppWorker()
+    void appWorker().then((worker) => {
+      if (worker) return
+      prefetchMain()
+      prefetchCore()
+    })
+  })))
   installApp(createApp(App)).mount(selector)
 }

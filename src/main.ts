@@ -1,5 +1,6 @@
 import 'vant/lib/index.css'
 import './style.css'
+import { boot } from './boot'
 
-// the start-up comes in one chunk, fetched at once: the entry stays small enough to parse at once
-void import('./boot').then(({ boot }) => boot('#app'))
+// one static graph: the page fetches the start-up's files at once, beside the entry, not after it has run
+boot('#app')

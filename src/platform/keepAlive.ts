@@ -11,7 +11,7 @@ export type BatteryFlag = number | null
 
 /** The native keep-alive plugin: a foreground service, the battery exemption and the white-list page. */
 export interface KeepAliveService {
-  /** whether this runtime can keep the app running in the background at all */
+  /** whether this runtime can keep the app running at all: in the background, or in a browser in front */
   readonly supported: boolean
   startService(options: ServiceOptions, done: (result: unknown) => void): void
   isIgnoringBatteryOptimizations(callback: (result: { flag: BatteryFlag }) => void): void
@@ -25,14 +25,47 @@ declare module './registry' {
   interface Services { keepAlive: KeepAliveService }
 }
 
-const UNSUPPORTED = { ok: false, reason: 'a browser offers no foreground service or battery exemption' }
+const UNSUPPORTED = { ok: false, reason: 'this browser offers no foreground service, battery exemption or wake lock' }
 
-/** A browser page cannot keep itself alive nor learn its battery state: it says so and does nothing. */
-export const webKeepAlive: KeepAliveService = {
-  supported: false,
-  startService: (_options, done) => done(UNSUPPORTED),
-  isIgnoringBatteryOptimizations: (callback) => callback({ flag: null }),
-  requestIgnoreBatteryOptimizations: (callback) => callback(UNSUPPORTED),
-  setWakeScreen: () => undefined,
-  gotoWhiteListSetting: () => false,
+type WakeLockNavigator = Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinel> } }
+
+/**
+ * A browser page cannot run in the background nor learn its battery state. What it can do is keep the
+ * screen on, so a phone on the handlebar keeps the app in front with pushes and voice working: the
+ * service's start takes a screen wake lock, and takes it again each time the page shows again (the browser
+ * lets it go whenever the page is hidden). Without a wake lock it says so and does nothing.
+ */
+export function webKeepAlive(): KeepAliveService {
+  const wakeLock = (navigator as WakeLockNavigator).wakeLock
+  let wanted = false
+  let lock: WakeLockSentinel | undefined
+
+  async function hold(): Promise<boolean> {
+    if (!wakeLock || !wanted) return false
+    if (lock && !lock.released) return true
+    if (document.visibilityState !== 'visible') return false
+    try {
+      lock = await wakeLock.request('screen')
+      return true
+    } catch (err) {
+      // refused (a battery saver, a page not in front): the next show tries again
+      console.log('wake lock refused', err)
+      return false
+    }
+  }
+
+  if (wakeLock) document.addEventListener('visibilitychange', () => void hold())
+
+  return {
+    supported: !!wakeLock,
+    startService(_options, done) {
+      if (!wakeLock) return done(UNSUPPORTED)
+      wanted = true
+      void hold().then((held) => done({ ok: held }))
+    },
+    isIgnoringBatteryOptimizations: (callback) => callback({ flag: null }),
+    requestIgnoreBatteryOptimizations: (callback) => callback(UNSUPPORTED),
+    setWakeScreen: () => undefined,
+    gotoWhiteListSetting: () => false,
+  }
 }

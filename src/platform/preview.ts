@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-
 /** Full-screen preview of a list of images. */
 export interface PreviewService {
   show(urls: string[], index: number): void
@@ -11,6 +9,7 @@ declare module './registry' {
 
 export const webPreview: PreviewService = {
   show(urls, index) {
-    showImagePreview({ images: urls, startPosition: index, closeable: true })
+    // the viewer is fetched the first time a picture is opened
+    void import('vant/es/image-preview').then((kit) => kit.showImagePreview({ images: urls, startPosition: index, closeable: true }))
   },
 }

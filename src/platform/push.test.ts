@@ -19,6 +19,9 @@ class FakeNotice {
   close() { this.closed = true }
 }
 
+// a notice is shown once the page knows whether it has a service worker
+const settle = () => new Promise((resolve) => setTimeout(resolve))
+
 function browser(hidden: boolean) {
   FakeStream.opened = []
   FakeNotice.shown = []
@@ -50,18 +53,20 @@ describe('the browser push service', () => {
   it.each([
     ['a shown page: received, no notice', false, 0],
     ['a hidden page: received and a notice shown', true, 1],
-  ])('%s', (_name, hidden, notices) => {
+  ])('%s', async (_name, hidden, notices) => {
     const { events, send } = browser(hidden)
     send({ title: '新订单提醒', content: '您有新的订单', payload: { extras: { id: 1 } } })
+    await settle()
     expect(events.map(([type]) => type)).toEqual(['receive'])
     expect(FakeNotice.shown.map((n) => [n.title, n.options.body])).toEqual(notices ? [['新订单提醒', '您有新的订单']] : [])
   })
 
-  it('raises "click" when the notice is tapped, and clears the notices it showed', () => {
+  it('raises "click" when the notice is tapped, and clears the notices it showed', async () => {
     const { push, events, send } = browser(true)
     vi.spyOn(window, 'focus').mockImplementation(() => undefined)
     send({ title: 't', payload: { extras: { id: 2 } } })
     send({ title: 'u', payload: { extras: { id: 3 } } })
+    await settle()
     FakeNotice.shown[0].onclick?.()
     expect(events.map(([type, message]) => [type, message.title])).toEqual([['receive', 't'], ['receive', 'u'], ['click', 't']])
     push.clearNotices()

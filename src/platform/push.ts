@@ -1,3 +1,4 @@
+import { appWorker, onNoticeClick } from './appWorker'
 import { onFirstTouch } from './firstTouch'
 
 /** A notice as the push service hands it over; `payload` carries what the sender put in. */
@@ -70,20 +71,30 @@ const canNotify = () => typeof Notification !== 'undefined'
 
 /**
  * The browser's push service: the server's event stream for this client id while the page is open,
- * and a browser notice when the page is hidden; tapping the notice raises "click".
+ * and a notice through the service worker when the page is hidden; tapping the notice raises "click".
  */
 export function webPushService(): PushService {
   let handler: PushHandler | undefined
   let stream: EventSource | undefined
   const notices = new Set<Notification>()
 
+  const click = (message: PushMessage) => handler?.('click', message)
+
   function notify(message: PushMessage): void {
     if (!canNotify() || Notification.permission !== 'granted' || !document.hidden) return
+    const title = message.title || document.title
+    const body = message.content ?? ''
+    // phone browsers show notices only through the service worker; a tap comes back from it
+    void appWorker().then(
+      (registration) => registration ? registration.showNotification(title, { body, data: message }) : showInPage(message, title, body),
+    ).catch((err: unknown) => console.log('push notice not shown', err))
+  }
+
+  function showInPage(message: PushMessage, title: string, body: string): void {
     let notice: Notification
     try {
-      notice = new Notification(message.title || document.title, { body: message.content ?? '' })
+      notice = new Notification(title, { body })
     } catch {
-      // phone browsers show notices only from a service worker, which this app does not have
       return
     }
     notices.add(notice)
@@ -91,7 +102,7 @@ export function webPushService(): PushService {
       window.focus()
       notice.close()
       notices.delete(notice)
-      handler?.('click', message)
+      click(message)
     }
     notice.onclose = () => notices.delete(notice)
   }
@@ -107,6 +118,10 @@ export function webPushService(): PushService {
       notify(message)
     }
   }
+
+  onNoticeClick((message) => {
+    if (typeof message === 'object' && message !== null) click(message as PushMessage)
+  })
 
   onFirstTouch(() => {
     // the browser asks the rider only from within a gesture
@@ -128,6 +143,9 @@ export function webPushService(): PushService {
     clearNotices() {
       for (const notice of notices) notice.close()
       notices.clear()
+      void appWorker().then((registration) => registration?.getNotifications())
+        .then((shown) => shown?.forEach((notice) => notice.close()))
+        .catch(() => undefined)
     },
   }
 }

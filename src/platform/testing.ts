@@ -80,9 +80,13 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   const appUpdate = {
     checks: [] as { manual: boolean }[],
     result: 'latest' as UpdateResult,
+    applied: 0,
     async check(options: { manual: boolean }) {
       appUpdate.checks.push(options)
       return appUpdate.result
+    },
+    async apply() {
+      appUpdate.applied++
     },
   }
   provide('appUpdate', appUpdate)

@@ -41,7 +41,7 @@ export function installWebPlatform(screens: ScreenRow[]): void {
   provide('speech', webSpeech)
   provide('audio', webAudio)
   provide('vibrate', webVibrate)
-  provide('keepAlive', webKeepAlive)
+  provide('keepAlive', webKeepAlive())
   provide('appUpdate', webAppUpdate)
   provide('links', webLinks)
   installAudioUnlock()

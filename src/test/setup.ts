@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import type { App } from 'vue'
 import { config } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -49,6 +49,13 @@ globalThis.clearTimeout = ((timer?: ReturnType<typeof setTimeout>) => {
   if (timer !== undefined) pendingTimers.delete(timer)
   realClearTimeout(timer)
 }) as typeof clearTimeout
+// what the app fetches when first needed is there from the start: a test waits for its screen, not the fetch
+// (imported here, after the test file's own mocks, so both get the same modules)
+beforeAll(async () => {
+  const [html, request] = await Promise.all([import('@/common/utils/html'), import('@/common/utils/request'), import('vant/es/dialog'), import('vant/es/image-preview')])
+  await Promise.all([html.loadSanitizer(), request.loadFormEncoder()])
+})
+
 afterAll(() => {
   unmountMounted()
   clearPendingTimers()

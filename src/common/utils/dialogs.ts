@@ -1,4 +1,5 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import type { DialogOptions } from 'vant'
 import { extend } from './extend'
 import { isAndroid } from './site'
 import { router } from './router'
@@ -35,6 +36,11 @@ export function showLoading(text: string, timeout: number): () => void {
   return () => {
     if (shownToast === mine) closeToast()
   }
+}
+
+/** The kit's dialog, fetched the first time one opens: the first screen never needs it. */
+export function showDialog(options: DialogOptions): ReturnType<typeof import('vant')['showDialog']> {
+  return import('vant/es/dialog').then((kit) => kit.showDialog(options))
 }
 
 export function alert(text: string): void {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // happy-dom's document model cannot sanitise; jsdom's can, as a browser does
 import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { use } from '@/platform/registry'
 import { installFakePlatform } from '@/platform/testing'
@@ -12,6 +13,35 @@ import { openLink, plainText, sanitizeHtml, textStyles } from './html'
 const handlers = (box: HTMLElement) => [...box.querySelectorAll('*')]
   .flatMap((el) => [...el.attributes].map((a) => a.name))
   .filter((name) => name.startsWith('on'))
+
+const AGREEMENT = '<p>注销须知</p><img src="x" onerror="window.ran = 1"><script>window.ran = 2</script>'
+
+function mountAgreement() {
+  return mount(IAgreement, {
+    props: { agreement: AGREEMENT, title: '协议' },
+    global: { stubs: { 'van-popup': { template: '<div><slot /></div>' }, 'van-nav-bar': true }, components: { 'i-rich-text': IRichText } },
+  })
+}
+
+describe('the sanitiser, fetched when first needed', () => {
+  it('shows nothing of the markup before it has come, then the cleaned markup', async () => {
+    // a fresh page: the test setup has fetched the sanitiser for every other test
+    vi.resetModules()
+    const fresh = await import('./html')
+    const { default: Agreement } = await import('@/components/i-agreement.vue')
+    const { default: RichText } = await import('@/components/i-rich-text.vue')
+    const wrapper = mount(Agreement, {
+      props: { agreement: AGREEMENT, title: '协议' },
+      global: { stubs: { 'van-popup': { template: '<div><slot /></div>' }, 'van-nav-bar': true }, components: { 'i-rich-text': RichText } },
+    })
+    const content = () => (wrapper.find('.content').element as HTMLElement).innerHTML
+    expect(content()).toBe('')
+    await fresh.loadSanitizer()
+    await nextTick()
+    expect(content()).toBe('<p>注销须知</p><img src="x">')
+    wrapper.unmount()
+  })
+})
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -46,10 +76,7 @@ describe('sanitizeHtml', () => {
   })
 
   it('the agreement panel shows the cleaned markup', () => {
-    const wrapper = mount(IAgreement, {
-      props: { agreement: '<p>注销须知</p><img src="x" onerror="window.ran = 1"><script>window.ran = 2</script>', title: '协议' },
-      global: { stubs: { 'van-popup': { template: '<div><slot /></div>' }, 'van-nav-bar': true }, components: { 'i-rich-text': IRichText } },
-    })
+    const wrapper = mountAgreement()
     const content = wrapper.find('.content').element as HTMLElement
     expect(content.innerHTML).toBe('<p>注销须知</p><img src="x">')
     wrapper.unmount()

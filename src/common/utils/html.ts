@@ -1,4 +1,5 @@
-import DOMPurify from 'dompurify'
+import { shallowRef } from 'vue'
+import type { DOMPurify } from 'dompurify'
 import { use } from '@/platform/registry'
 import { jsUrl } from './router'
 
@@ -30,29 +31,35 @@ export function textStyles(style: string): string {
     .join('; ')
 }
 
-let hooked = false
-function richConfig() {
-  if (!hooked) {
-    hooked = true
-    DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-      if (data.attrName !== 'style') return
-      data.attrValue = textStyles(data.attrValue)
-      if (!data.attrValue) data.keepAttr = false
-    })
-  }
-  return { ALLOWED_TAGS: RICH_TAGS, ALLOWED_ATTR: RICH_ATTRIBUTES }
-}
-
 // markup that any working sanitiser changes; a document model that leaves it alone cannot clean
 const PROBE = '<img src="x" onerror="x"><script>x</script>'
-let canClean: boolean | undefined
 
-function cleans(): boolean {
-  if (canClean === undefined) {
-    const cleaned = DOMPurify.isSupported ? DOMPurify.sanitize(PROBE) : PROBE
-    canClean = !/<script|onerror/i.test(cleaned)
-  }
-  return canClean
+// reactive, so markup asked for before the sanitiser came is shown once it is there
+const cleaner = shallowRef<(html: string) => string>()
+let loading: Promise<void> | undefined
+
+function richCleaner(purify: DOMPurify): (html: string) => string {
+  purify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    data.attrValue = textStyles(data.attrValue)
+    if (!data.attrValue) data.keepAttr = false
+  })
+  const config = { ALLOWED_TAGS: RICH_TAGS, ALLOWED_ATTR: RICH_ATTRIBUTES }
+  return (html) => purify.sanitize(html, config)
+}
+
+/** Fetches the sanitiser (only screens with server markup need it); where it cannot clean, only text is shown. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    ({ default: purify }) => {
+      const cleans = purify.isSupported && !/<script|onerror/i.test(purify.sanitize(PROBE))
+      cleaner.value = cleans ? richCleaner(purify) : plainText
+    },
+    () => {
+      cleaner.value = plainText
+    },
+  )
+  return loading
 }
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\'': '&#39;' }
@@ -69,12 +76,17 @@ export function plainText(html: string): string {
 /**
  * Server HTML made safe for `v-html`: only text, pictures, links and plain formatting stay; scripts,
  * handlers, unsafe addresses, form controls and styles that could place a block over the screen go.
- * Where the document model cannot sanitise, the markup goes and only its text is shown.
+ * Where the document model cannot sanitise, the markup goes and only its text is shown. Nothing shows
+ * until the sanitiser has come: a computed value that calls this is worked out again then.
  */
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return ''
-  const text = String(html)
-  return cleans() ? DOMPurify.sanitize(text, richConfig()) : plainText(text)
+  const clean = cleaner.value
+  if (!clean) {
+    void loadSanitizer()
+    return ''
+  }
+  return clean(String(html))
 }
 
 /**

@@ -1,6 +1,6 @@
-import { showDialog } from 'vant'
 import { use } from '@/platform/registry'
 import type { PermissionTip } from '@/platform/permissionTips'
+import { showDialog } from './dialogs'
 import { isAndroid } from './site'
 import { getGlobalData, setGlobalData } from './storage'
 

@@ -8,7 +8,7 @@ import { loadSiteSettings, site } from '@/config/site'
 import { useSharedStore } from '@/stores'
 import * as dialogs from './dialogs'
 import { builtInMenu } from './launch'
-import { cleanNullValues, encodeForm, getFullUrl, INVALID_ANSWER, isNotSent, jspost, refusalText, request, slog } from './request'
+import { cleanNullValues, encodeForm, getFullUrl, INVALID_ANSWER, isNotSent, jspost, refusalText, request, slog, whenQuiet } from './request'
 import { getStorage, setStorage } from './storage'
 
 vi.mock('./dialogs', async (original) => {
@@ -380,5 +380,29 @@ describe('cleanNullValues', () => {
     [{ a: null, b: { c: undefined, d: 0 }, e: [] }, { b: { d: 0 }, e: [] }],
   ])('%j → %j', (value, cleaned) => {
     expect(cleanNullValues(value)).toEqual(cleaned)
+  })
+})
+
+describe('whenQuiet', () => {
+  it('waits for every call on its way, a refused and a dropped one too, and runs at once when none is', async () => {
+    const answers: Array<(value: unknown) => void> = []
+    const drops: Array<(err: unknown) => void> = []
+    road({}, () => new Promise((resolve, reject) => { answers.push(resolve); drops.push(reject) }))
+    const quiet = vi.fn()
+    void request({ url: 'a/b', fail: () => undefined })
+    void request({ url: 'a/c', fail: () => undefined })
+    void request({ url: 'a/d', method: 'get' })
+    await flush()
+    whenQuiet(quiet)
+    answers[0]({ message: { errno: 1, message: '不行' } })
+    drops[1](new Error('offline'))
+    await flush()
+    expect(quiet).not.toHaveBeenCalled()
+    answers[2](ok())
+    await flush()
+    expect(quiet).toHaveBeenCalledTimes(1)
+    const now = vi.fn()
+    whenQuiet(now)
+    expect(now).toHaveBeenCalledTimes(1)
   })
 })

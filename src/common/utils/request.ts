@@ -1,4 +1,4 @@
-import qs from 'qs'
+import type QueryString from 'qs'
 import { use } from '@/platform/registry'
 import { redact } from '@/platform/redact'
 import { site } from '@/config/site'
@@ -80,8 +80,16 @@ export function getFullUrl(route: string, extra: Record<string, unknown> = {}): 
   return `${url}&lv=v6&from=${CLIENT_KIND}&u=`
 }
 
+let qs: typeof QueryString | undefined
+
+/** Fetches the form encoder, which only writes need: the first screen reads and can start without it. */
+export async function loadFormEncoder(): Promise<void> {
+  qs ??= (await import('qs')).default
+}
+
 /** The form body: bracket keys for nested members, RFC 3986 percent-encoding (space as "%20"). */
 export function encodeForm(data: RequestData): string {
+  if (!qs) throw new Error('the form encoder is fetched before the first write')
   return qs.stringify(data)
 }
 
@@ -152,6 +160,23 @@ function handOver(message: ErrorMessage, route: string, useTest: boolean): void 
   )
 }
 
+// calls on their way, so the app can wait for the first screen's data before fetching anything else
+let onTheWay = 0
+let quietWaiters: Array<() => void> = []
+
+/** Runs `action` once no server call is on its way (at once when none is), before the last answer's own handlers. */
+export function whenQuiet(action: () => void): void {
+  if (onTheWay === 0) action()
+  else quietWaiters.push(action)
+}
+
+function settled(): void {
+  if (--onTheWay > 0) return
+  const waiters = quietWaiters
+  quietWaiters = []
+  for (const action of waiters) action()
+}
+
 async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
   if (!site.siteInfo.uniacid || !site.siteInfo.siteRoot) {
     toast('公众号id参数错误')
@@ -166,6 +191,7 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
   const target = method === 'GET' ? appendQuery(url, data) : url
   let answer: unknown
   try {
+    if (method === 'POST' && !qs) await loadFormEncoder()
     const res = await use('http').request({
       url: target,
       method,
@@ -211,8 +237,9 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
  * the failure handling; a rejection nobody awaits is not reported as unhandled.
  */
 export function request<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
+  onTheWay++
   const promise = send<T>(options)
-  promise.catch(() => undefined)
+  promise.then(settled, settled)
   return promise
 }
 

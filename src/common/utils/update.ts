@@ -1,16 +1,21 @@
 import { use } from '@/platform/registry'
 import type { UpdateResult } from '@/platform/appUpdate'
-import { toast } from './dialogs'
+import { confirm, toast } from './dialogs'
 
 const MANUAL_NOTICE: Partial<Record<UpdateResult, string>> = {
   latest: '当前已是最新版本',
   unsupported: '当前环境不支持在线更新',
 }
 
-/** Runs the app update check; only a check the rider asked for tells what it found. */
+/** Runs the app update check: a newer build is always offered; only a check the rider asked for tells the rest. */
 export function checkUpdate(manual = false): void {
-  use('appUpdate').check({ manual }).then(
+  const service = use('appUpdate')
+  service.check({ manual }).then(
     (result) => {
+      if (result === 'ready') {
+        confirm({ title: '发现新版本', message: '新版本已准备好，是否立即重启应用？', success: () => void service.apply() })
+        return
+      }
       const notice = MANUAL_NOTICE[result]
       if (manual && notice) toast(notice)
     },

@@ -1,0 +1,56 @@
+/**
+ * Lighthouse's mobile preset on a first visit of the built app, served by the stand-in: a new phone (which
+ * lands on the alternative login) and a phone with a logged-in rider (the hub). Prints the performance score,
+ * LCP and TBT of each. Chromium: CHROMIUM_PATH, else /usr/bin/chromium.
+ * Run after a build: npx vite build && npx tsx bench/startup/lighthouse.ts
+ */
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { startServer } from '../../server/serve'
+import { DEMO_LOGIN, siteRecord } from '../../e2e/harness'
+
+const CHROME = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+
+interface Figures { score: number, lcp: number, tbt: number, fcp: number, requests: number }
+
+/** Stores the rider on the app's origin from a file that runs no script, so the visit stays a first one. */
+async function seedRider(port: number, url: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  const page = await browser.contexts()[0].newPage()
+  await page.goto(`${url}manifest.webmanifest`)
+  await page.evaluate((seed) => {
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v))
+  }, { siteInfo: siteRecord(url), deliveryerInfo: DEMO_LOGIN })
+  await page.close()
+}
+
+async function audit(url: string, rider: boolean): Promise<Figures> {
+  const chrome = await chromeLauncher.launch({ chromePath: CHROME, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] })
+  try {
+    if (rider) await seedRider(chrome.port, url)
+    // a seeded rider must survive the reset; the cache is empty anyway in a new profile
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error', disableStorageReset: rider })
+    const lhr = result?.lhr
+    if (!lhr) throw new Error('lighthouse gave no result')
+    const audits = lhr.audits
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: audits['total-blocking-time'].numericValue ?? NaN,
+      fcp: audits['first-contentful-paint'].numericValue ?? NaN,
+      requests: (audits['network-requests'].details as { items?: unknown[] } | undefined)?.items?.length ?? NaN,
+    }
+  } finally {
+    chrome.kill()
+  }
+}
+
+const { server, url } = await startServer(0, '127.0.0.1')
+console.log('Lighthouse 12.2.3, mobile preset (simulated slow 4G, CPU 4x), first visit')
+for (const [label, rider] of [['new phone (alternative login)', false], ['logged-in rider (hub)', true]] as const) {
+  const f = await audit(url, rider)
+  console.log(`${label.padEnd(30)} score ${f.score}, LCP ${(f.lcp / 1000).toFixed(2)} s, TBT ${Math.round(f.tbt)} ms, FCP ${(f.fcp / 1000).toFixed(2)} s, ${f.requests} requests`)
+}
+console.log('goals: score at least 90, LCP at most 2.5 s, TBT at most 200 ms')
+await new Promise((resolve) => server.close(resolve))
