@@ -47,8 +47,9 @@ describe('the rider\'s account screens', () => {
     await switchOf(page, '语音电话提醒').click()
     await phonic.locator('.van-switch--on').nth(1).waitFor()
 
+    // the address names the voice settings, so the reload opens them again over the hub
     await page.reload()
-    await openFromHub(page, '语音设置', PHONIC)
+    await shown(page, PHONIC).waitFor()
     await expect.poll(() => isOn(page, '语音电话提醒')).toBe(true)
     expect(await isOn(page, '新消息振动')).toBe(false)
     expect(await isOn(page, '语音提示')).toBe(true)

@@ -68,7 +68,7 @@ describe('grab and deliver', () => {
 
     await openTab(page, '配送中')
     const delivering = card(page, '漕溪北路101号')
-    expect(await delivering.getByRole('button').allInnerTexts()).toEqual(['联系顾客', '确认送达'])
+    expect(await delivering.locator('button').allInnerTexts()).toEqual(['联系顾客', '确认送达'])
     await delivering.getByRole('button', { name: '确认送达' }).click()
     await confirmDialog(page, '确认已送达吗')
     await pane(page).getByText('~ 没有符合条件的外卖订单 ~').waitFor()
@@ -112,7 +112,7 @@ describe('grab and deliver', () => {
     const page = await openList()
     await openTab(page, '待取货')
     const refused = card(page, '漕溪北路108号')
-    expect(await refused.getByRole('button').allInnerTexts()).toEqual(['拒绝转单', '接受转单'])
+    expect(await refused.locator('button').allInnerTexts()).toEqual(['拒绝转单', '接受转单'])
     await refused.getByRole('button', { name: '拒绝转单' }).click()
     await confirmDialog(page, '确定拒绝转单吗')
     await page.getByText('已拒绝转单').waitFor()

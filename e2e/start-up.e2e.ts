@@ -45,7 +45,8 @@ describe('start-up', () => {
 
     // launched again with the hub's call dropped, no answer brings the server's menu: the built-in one shows
     await context.route((url) => url.searchParams.get('op') === 'mine' && url.searchParams.get('ta') === 'index', (route) => route.abort())
-    await page.reload()
+    // from the app's own address: the shown login screen's address would open it again over the hub
+    await page.goto(harness.url)
     const hub = page.locator('[data-path="/pages/member/mine"]:visible')
     await hub.locator('.van-tabbar-item').first().waitFor()
     expect(await stack(page)).toEqual({ paths: ['/pages/member/mine'], shown: ['/pages/member/mine'] })
