@@ -4,7 +4,8 @@ import type { HttpRequest } from '@/platform/http'
 import { buildScreenTable } from '@/screens'
 import { flush, mountScreen } from './mountScreen'
 import { handle } from '../../server/app'
-import { resetServer } from '../../server/state'
+import { resetServer, state } from '../../server/state'
+import { stationOrder } from '../../server/testKit'
 
 export const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
 /** The seeded station rider. */
@@ -39,6 +40,13 @@ export function openStationScreen(
   return mountScreen(url, { screens: screens(), storage: { siteInfo: SITE, deliveryerInfo: options.rider ?? STATION_RIDER }, http })
 }
 export type Opened = Awaited<ReturnType<typeof openStationScreen>>
+
+/** A `prepare` that leaves the stations only the orders given, each built by `stationOrder` from its id and changes. */
+export const onlyOrders = (rows: [number, Record<string, unknown>?][]) => () => {
+  state.db.station.orders = rows.map(([id, over]) => stationOrder(id, over))
+}
+/** The order of the stand-in by id, as the actions left it. */
+export const stationSeed = (id: number) => state.db.station.orders.find((o: { id: number }) => o.id === id)
 
 export function shownPage(s: Opened): HTMLElement {
   return [...s.root.querySelectorAll<HTMLElement>('[data-path]')].at(-1) ?? s.root
