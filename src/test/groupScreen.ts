@@ -11,7 +11,7 @@ export type Envelope = { message: { errno?: number, message: Record<string, unkn
 const STUBBED = ['/core/pages/order/detail']
 
 /**
- * Opens a group screen for `rider` against the stand-in server, seeded afresh; `listReply` may change
+ * Opens a group screen for `rider` against the stand-in server, seeded afresh and changed by `prepare`; `listReply` may change
  * the list answers (those `isList` picks) on their way, `reply` any answer.
  */
 export function openGroupScreen(url: string, options: {
@@ -19,8 +19,11 @@ export function openGroupScreen(url: string, options: {
   isList: (req: HttpRequest) => boolean
   listReply?: (reply: Envelope) => unknown
   reply?: (req: HttpRequest, body: Envelope) => unknown
+  /** changes the seeds before the screen opens */
+  prepare?: () => void
 }) {
   resetServer()
+  options.prepare?.()
   const screens = buildScreenTable().map((row) => (STUBBED.includes(row.path) ? { ...row, load: async () => ({ default: { render: () => null } }) } : row))
   return mountScreen(url, {
     screens,
