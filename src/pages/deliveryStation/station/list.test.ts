@@ -3,7 +3,7 @@ import { pageStack, pages } from '@/platform/screens'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
 import {
-  card, confirmDialog, listCalls, onlyOrders, openDialog, openStationScreen, pane, serials, shownPage, STATION_KEEPER, stationSeed as seed,
+  card, confirmDialog, listCalls, openDialog, openStationScreen, pane, serials, shownPage, STATION_KEEPER, stationDay, stationSeed as seed,
   statusPosts, tapButton, texts, tick, until,
 } from '@/test/station'
 import type { Opened } from '@/test/station'
@@ -18,24 +18,8 @@ afterEach(() => {
 })
 
 type Prepare = Parameters<typeof openStationScreen>[1]
-const RIDER = 3
-const IN_STATION = { status_cn: '配送中', delivery_status: '12', station_id: 1 }
-const DELIVERING = { status_cn: '配送中', delivery_status: '4', deliveryer_id: RIDER }
-const CUPBOARD = { to: 'station', t_station: { id: 2, title: '漕河泾取餐柜', type: 'cupboard' } }
-/**
- * Station 1 holds #38 and #39 and has #41 handed in; #40 waits at station 2; the rider carries #35 to
- * station 1 and #36 to a cupboard.
- */
-const ORDERS = onlyOrders([
-  [35, DELIVERING],
-  [36, { ...DELIVERING, data: { cupboard: 1 }, route: { text: '集中配送', way: CUPBOARD } }],
-  [38, IN_STATION],
-  [39, IN_STATION],
-  [40, { ...IN_STATION, station_id: 2 }],
-  [41, { status_cn: '待入站', delivery_status: '11', station_id: 1, deliveryer_id: RIDER }],
-])
 const openKeeper = (options: Prepare = {}) => openStationScreen(KEEPER, {
-  rider: STATION_KEEPER, ...options, prepare: () => { ORDERS(); options.prepare?.() },
+  rider: STATION_KEEPER, ...options, prepare: () => { stationDay(); options.prepare?.() },
 })
 async function openTab(s: Opened, at: number) {
   shownPage(s).querySelectorAll<HTMLElement>('.van-tab')[at].click()
