@@ -72,10 +72,11 @@ describe('logging in', () => {
   it('a new phone without a site record ends on the alternative login and lands on the order list', async () => {
     resetServer()
     const { page, context } = await harness.open()
-    // the launch opens the alternative login, relaunches the login screen, and that one's first call
-    // puts a new alternative login in its place: type only into that third screen
-    const alt = page.locator(`[data-path="${ALT}"][data-page-id="3"]:visible`)
+    // the launch's relaunch of the login screen drops the alternative login it asked for before; that
+    // screen's first call puts the one alternative login in its place
+    const alt = page.locator(`[data-path="${ALT}"]:visible`)
     await alt.getByPlaceholder('请输入您的手机号').waitFor()
+    expect(await page.locator(`[data-path="${ALT}"]`).count()).toBe(1)
     expect(await stored(page, 'siteInfo')).toBeUndefined()
     await typeInto(page, ALT, '请输入您的手机号', DEMO_RIDER.mobile)
     await typeInto(page, ALT, '请输入您的密码', DEMO_RIDER.password)

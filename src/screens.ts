@@ -6,9 +6,9 @@ type Loader = () => Promise<{ default: Component }>
 // a screen gets its loader once its file exists; every screen is its own chunk
 const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './core/pages/**/*.vue'])
 
-const SEARCH: BarButton = { glyph: '\ue61e' }
-const SCAN: BarButton = { glyph: '\ue623', bold: true }
-const CENTRE: BarButton = { glyph: '\ue76c', float: 'left' }
+const SEARCH: BarButton = { glyph: '\ue61e', label: '搜索' }
+const SCAN: BarButton = { glyph: '\ue623', bold: true, label: '扫码' }
+const CENTRE: BarButton = { glyph: '\ue76c', float: 'left', label: '我的' }
 
 type Row = [path: string, title: string, extra?: Omit<ScreenRow, 'path' | 'title'>]
 

@@ -9,6 +9,7 @@ import type { MenuFooter } from '@/types/envelope'
 import { flush } from '@/test/mountScreen'
 import { installComponents } from './index'
 import IFooter from './i-footer.vue'
+import ITabbar from './i-tabbar.vue'
 
 afterEach(() => { vi.restoreAllMocks() })
 
@@ -86,5 +87,23 @@ describe('i-footer', () => {
     await items()[0].trigger('click')
     await flush()
     expect(redirect).toHaveBeenCalledWith('/core/pages/all_orders/list')
+  })
+})
+
+describe('i-tabbar', () => {
+  const three = [{ text: '外卖', pagePath: '/a' }, { text: '发布', pagePath: '/b' }, { text: '我的', pagePath: '/c' }]
+
+  it.each<[string, boolean, typeof three, number]>([
+    ['the middle of three items', true, three, 1],
+    ['none without the flag', false, three, -1],
+    ['none of an even number of items', true, three.slice(0, 2), -1],
+  ])('draws as the middle button %s, at its own size', async (_name, midButton, list, mid) => {
+    installFakePlatform({ screens: [{ path: '/a', title: 't', load: async () => ({ default: Blank }) }] })
+    await pageStack.reLaunch('/a')
+    const wrapper = mount(ITabbar, { props: { list, midButton, iconSize: 40, midButtonSize: 90 }, global: { plugins: [{ install: installComponents }] } })
+    const items = wrapper.findAll('.van-tabbar-item')
+    expect(items.map((item) => item.classes().includes('i-tabbar__mid'))).toEqual(list.map((_, i) => i === mid))
+    const sizes = items.map((item) => item.find('.van-icon').attributes('style') ?? '')
+    expect(sizes.map((style) => style.includes('90 * 100vw / 750'))).toEqual(list.map((_, i) => i === mid))
   })
 })

@@ -10,8 +10,9 @@ afterEach(() => { vi.restoreAllMocks() })
 const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
 
 /** Launches on a phone with this storage and gives every step the launch took, in order. */
-function launch(storage: Record<string, unknown>, ua?: string): string[] {
+function launch(storage: Record<string, unknown>, ua?: string, address = ''): string[] {
   const fakes = installFakePlatform({ storage, userAgent: ua })
+  vi.spyOn(use('screens'), 'launchAddress').mockReturnValue(address)
   loadSiteSettings()
   const steps: string[] = []
   useSharedStore().$subscribe((_mutation, state) => steps.push(`menu ${String(state.v_menufooter.name)}`), { flush: 'sync' })
@@ -52,5 +53,13 @@ describe('the launch', () => {
       ['menu default_manual_menu', 'site read', 'open /core/pages/auth/index', 'relaunch /core/pages/auth/login', 'permission tips']],
   ])('with %s takes its steps in order', (_case, storage, ua, steps) => {
     expect(launch(storage, ua)).toEqual(steps)
+  })
+
+  it.each([
+    ['a screen of the table opens it on top', { siteInfo: SITE }, '/core/pages/order/detail?id=12', ['relaunch /pages/member/mine', 'open /core/pages/order/detail?id=12']],
+    ['the relaunched screen itself opens nothing more', { siteInfo: SITE }, '/pages/member/mine', ['relaunch /pages/member/mine']],
+    ['a screen over the login of a phone without a site record', {}, '/core/pages/auth/guide', ['open /core/pages/auth/index', 'relaunch /core/pages/auth/login', 'open /core/pages/auth/guide']],
+  ])('loaded on an address naming %s', (_case, storage, address, opened) => {
+    expect(launch(storage, undefined, address).filter((step) => /^(open|relaunch) /.test(step))).toEqual(opened)
   })
 })

@@ -6,6 +6,9 @@ import { handlePush, storeClientId } from './push'
 import { checkSiteInfo } from './site'
 import { checkUpdate } from './update'
 
+const HUB = '/pages/member/mine'
+const LOGIN = '/core/pages/auth/login'
+
 /** The bottom menu written at every launch, until a server answer brings its own. */
 export function builtInMenu(): MenuFooter {
   return {
@@ -25,16 +28,25 @@ export function builtInMenu(): MenuFooter {
 export function onLaunch(): void {
   setStoreValue('v_menufooter', builtInMenu())
   const screens = use('screens')
-  if (checkSiteInfo()) {
+  const hasSite = checkSiteInfo()
+  if (hasSite) {
     checkUpdate()
     handlePush()
     storeClientId()
-    void screens.reLaunch('/pages/member/mine').catch(() => undefined)
+    void screens.reLaunch(HUB).catch(() => undefined)
   } else {
     // checkSiteInfo has opened the alternative login screen on top; the login screen's first call replaces it again
-    void screens.reLaunch('/core/pages/auth/login').catch(() => undefined)
+    void screens.reLaunch(LOGIN).catch(() => undefined)
   }
+  openLaunchAddress(hasSite ? HUB : LOGIN)
   startPermissionTips()
+}
+
+/** A screen named by the address the app was loaded with opens on top of the launch's screen (a reload). */
+function openLaunchAddress(launched: string): void {
+  const screens = use('screens')
+  const address = screens.launchAddress()
+  if (address && address !== launched) void screens.navigateTo(address).catch(() => undefined)
 }
 
 export function onExit(): void {

@@ -25,7 +25,7 @@ function phone(storage: Storage = {}, options: { top?: string, ua?: string } = {
   loadSiteSettings()
   const relaunched: string[] = []
   const top = options.top ?? '/pages/member/mine'
-  vi.spyOn(use('screens'), 'pages').mockReturnValue([{ route: top.slice(1), path: top, query: {} }])
+  vi.spyOn(use('screens'), 'pages').mockReturnValue([{ id: 1, route: top.slice(1), path: top, query: {} }])
   vi.spyOn(use('screens'), 'reLaunch').mockImplementation(async (url) => { relaunched.push(url) })
   handlePush()
   const acks = () => fakes.http.requests

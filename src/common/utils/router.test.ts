@@ -21,7 +21,8 @@ function fakeStack(shown: string[] = ['/pages/member/mine'], refuse: string[] = 
     async navigateBack(delta = 1) {
       calls.push(['navigateBack', delta])
     },
-    pages: (): PageInfo[] => shown.map((path) => ({ path, route: path.slice(1), query: {} })),
+    pages: (): PageInfo[] => shown.map((path, i) => ({ id: i + 1, path, route: path.slice(1), query: {} })),
+    launchAddress: () => '',
     setTitle: (title) => calls.push(['setTitle', title]),
     stopPullDownRefresh: () => undefined,
   }
@@ -94,11 +95,15 @@ describe('router', () => {
     expect(calls).toEqual([])
   })
 
-  it('login opens the login screen on top, also while it is shown', async () => {
-    calls = fakeStack(['/core/pages/auth/login'])
+  it.each<[string, string[], Call[]]>([
+    ['over another screen opens it on top', ['/pages/member/mine'], [['navigateTo', '/core/pages/auth/login']]],
+    ['while one is shown opens none', ['/core/pages/auth/login'], []],
+    ['while one is lower in the stack opens none', ['/pages/member/mine', '/core/pages/auth/login', '/core/pages/auth/register'], []],
+  ])('login %s', async (_name, shown, expected) => {
+    calls = fakeStack(shown)
     login()
     await settle()
-    expect(calls).toEqual([['navigateTo', '/core/pages/auth/login']])
+    expect(calls).toEqual(expected)
   })
 })
 

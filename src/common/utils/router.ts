@@ -148,7 +148,10 @@ export function jsUrl(target: NavTarget, query: unknown = {}, type = 'navigate')
   return true
 }
 
-/** Opens the login screen on top of the stack. */
+const LOGIN = '/core/pages/auth/login'
+
+/** Opens the login screen on top of the stack, unless one is already there or on its way. */
 export function login(): void {
-  router('pages/auth/login')
+  if (stack().pages().some((page) => page.path === LOGIN)) return
+  router(LOGIN)
 }

@@ -1,8 +1,8 @@
 import { computed, reactive, ref } from 'vue'
+import { useBarTitle } from '@/platform/screens'
 import type { Query } from '@/platform/screens'
 import { getData, setData } from '@/common/utils/api'
 import type { Caller } from '@/common/utils/api'
-import { setBarTitle } from '@/common/utils/device'
 import { toast } from '@/common/utils/dialogs'
 import { refusalText } from '@/common/utils/request'
 import { isObject } from '@/common/utils/storage'
@@ -36,6 +36,7 @@ const logsOf = (page: ChatLogPage | undefined): KefuMessage[] => (Array.isArray(
 export function useChat() {
   // islegal is the send guard: off until the chat has loaded and while a send is under way
   const page = reactive({ showPreLoading: true, islegal: false })
+  const setBarTitle = useBarTitle()
   const chat = ref<ChatInfo>({})
   const fans = ref<ChatFans>({})
   const replies = ref<string[]>([])

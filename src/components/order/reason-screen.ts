@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
-import { onLoad } from '@/platform/screens'
+import { onLoad, useBarTitle } from '@/platform/screens'
 import type { Query } from '@/platform/screens'
-import { setBarTitle } from '@/common/utils/device'
 import type { RequestData } from '@/common/utils/request'
 import type { ReasonForm } from '@/components/takeout/reason-picker'
 
@@ -24,6 +23,7 @@ export interface ReasonScreenOptions<Q extends { order_id: string, type: string 
  */
 export function useReasonScreen<Q extends { order_id: string, type: string }>(options: ReasonScreenOptions<Q>) {
   const { query } = options
+  const setBarTitle = useBarTitle()
   const loaded = ref(false)
   // a type the picker does not know is never posted
   const form = computed(() => options.formOf(query.type))

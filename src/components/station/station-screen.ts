@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { onNavigationBarButtonTap, onShow, useCurrentPage } from '@/platform/screens'
+import { onNavigationBarButtonTap, onShow, useBarTitle } from '@/platform/screens'
 import { util } from '@/common/utils'
 import type { BatchSelection } from '@/common/utils/batch'
 import { useOrderListScreen } from '@/composables/useOrderListScreen'
@@ -39,7 +39,7 @@ export function useStationListScreen(options: StationListScreenOptions) {
     autoRefresh: { firstDelay: 30000, armWhenEnabled: true, reloadAtStart: true },
   })
   const { page, current, config, autoRefresh, getListControl, onOrderRefresh } = screen
-  const entry = useCurrentPage()
+  const setBarTitle = useBarTitle()
   const { relay, onCallCustomer } = useStationCall(page)
   // each tab keeps its own selection: a footer never acts on orders ticked on another tab
   const selections = reactive(new Map<number, BatchSelection>())
@@ -57,7 +57,7 @@ export function useStationListScreen(options: StationListScreenOptions) {
 
   function onRefresh(reply: OrderListReply<unknown> | ErrorMessage) {
     if (!onOrderRefresh(reply)) return
-    if (entry && config.value.pageTitle) entry.title = config.value.pageTitle
+    if (config.value.pageTitle) setBarTitle(config.value.pageTitle)
     autoRefresh.arm()
   }
   function onHandle({ type, data }: OrderListHandle) {

@@ -1,26 +1,44 @@
 import { backFromBrowser } from './stack'
 import type { HistoryBinding, PageEntry } from './stack'
 
-/** Keeps browser history in step with the page stack, so the back key goes back one screen. */
+// a browser that never reports a move (a step past the first entry) must not hold the page stack
+const MOVE_WAIT = 1000
+
+/** The address part that names a screen: the path and query after "#". */
+export function addressOf(entry: Pick<PageEntry, 'path' | 'query'>): string {
+  // percent-encoded as the router writes queries, so a reload decodes every value back as it was
+  const query = Object.entries(entry.query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&')
+  return `#${entry.path}${query ? `?${query}` : ''}`
+}
+
+/** Keeps the browser history in step with the page stack, so the back key goes back one screen. */
 export function browserHistory(): HistoryBinding {
-  let ownBacks = 0
-  const url = (entry: PageEntry) => {
-    const query = new URLSearchParams(entry.query).toString()
-    return `#${entry.path}${query ? `?${query}` : ''}`
-  }
+  const launched = window.location.hash.replace(/^#/, '')
+  let arrived: (() => void) | undefined
   window.addEventListener('popstate', () => {
-    if (ownBacks > 0) {
-      ownBacks--
-      return
-    }
-    void backFromBrowser()
+    if (arrived) arrived()
+    else void backFromBrowser()
   })
   return {
-    push: (entry) => history.pushState({ id: entry.id }, '', url(entry)),
-    replace: (entry) => history.replaceState({ id: entry.id }, '', url(entry)),
-    back(delta) {
-      ownBacks++
-      history.go(-delta)
+    push: (entry, depth) => window.history.pushState({ depth }, '', addressOf(entry)),
+    replace: (entry, depth) => window.history.replaceState({ depth }, '', addressOf(entry)),
+    go(delta) {
+      if (!delta) return Promise.resolve()
+      return new Promise((resolve) => {
+        const done = () => {
+          clearTimeout(timer)
+          arrived = undefined
+          resolve()
+        }
+        const timer = setTimeout(done, MOVE_WAIT)
+        arrived = done
+        window.history.go(delta)
+      })
     },
+    depth() {
+      const depth = Number((window.history.state as { depth?: unknown } | null)?.depth)
+      return depth > 0 ? depth : 1
+    },
+    launchAddress: () => launched,
   }
 }

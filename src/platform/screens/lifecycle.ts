@@ -1,9 +1,12 @@
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import type { InjectionKey } from 'vue'
 import type { HookName, PageEntry } from './stack'
+import { use } from '../registry'
 import type { Query } from './types'
 
 export const PAGE: InjectionKey<PageEntry> = Symbol('page')
+// the owner of a title call from outside any page: no page has it, so no page is renamed
+const NO_PAGE = 0
 
 function register(name: HookName, hook: (arg?: unknown) => void): void {
   const entry = inject(PAGE, undefined)
@@ -42,7 +45,24 @@ export function onReachBottom(hook: () => void): void {
 export function onNavigationBarButtonTap(hook: (index: number) => void): void {
   register('barButton', (i) => hook(i as number))
 }
+/** The height of the title bar drawn over every screen that is not custom. */
+export const TITLE_BAR_HEIGHT = 44
+
+/** Where the calling component's page body starts below the window's top edge, in px. */
+export function usePageTop(): number {
+  const entry = inject(PAGE, undefined)
+  return entry && !entry.row.custom ? TITLE_BAR_HEIGHT : 0
+}
+
 /** The page the calling component belongs to, when it is inside one. */
 export function useCurrentPage(): PageEntry | undefined {
   return inject(PAGE, undefined)
+}
+/**
+ * The title setter of the calling component's own page: an answer that arrives after another screen
+ * opened still titles the screen that asked.
+ */
+export function useBarTitle(): (title: string) => void {
+  const entry = inject(PAGE, undefined)
+  return (title) => use('screens').setTitle(String(title ?? ''), entry?.id ?? NO_PAGE)
 }

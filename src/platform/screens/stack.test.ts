@@ -9,8 +9,10 @@ import { flush } from '@/test/mountScreen'
 import { router } from '@/common/utils/router'
 import {
   MAX_DEPTH, onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, onShow, onUnload, PageStack,
-  pageStack, installScreens,
+  pageStack, installScreens, useBarTitle, decodeQuery,
 } from '.'
+import { fakeHistory } from './history.fake'
+import { backFromBrowser } from './stack'
 import type { ScreenRow } from '.'
 
 let log: string[] = []
@@ -232,5 +234,133 @@ describe('title bar', () => {
     pageStack.stopPullDownRefresh()
     await flush()
     expect(pull[0].props('modelValue')).toBe(false)
+  })
+})
+
+describe('browser history', () => {
+  let browser: ReturnType<typeof fakeHistory>
+  const start = (launch = '') => {
+    wrapper.unmount()
+    browser = fakeHistory(launch)
+    installScreens(TABLE, browser.binding)
+    wrapper = mount(defineComponent({ render: () => h(PageStack) }), { attachTo: root, global: { plugins: [{ install: installApp }] } })
+  }
+  beforeEach(() => start())
+
+  /** presses back until the app is left; the paths shown on the way */
+  async function backToExit(): Promise<string[]> {
+    const seen: string[] = []
+    while (await browser.pressBack()) seen.push(paths().at(-1)!)
+    return seen
+  }
+
+  it.each<[string, Array<() => Promise<void>>, string[]]>([
+    ['open, open', [() => pageStack.reLaunch('/a'), () => pageStack.navigateTo('/b'), () => pageStack.navigateTo('/c')], ['/b', '/a']],
+    ['open, replace', [() => pageStack.reLaunch('/a'), () => pageStack.navigateTo('/b'), () => pageStack.redirectTo('/c')], ['/a']],
+    ['open over an empty stack', [() => pageStack.navigateTo('/a'), () => pageStack.navigateTo('/b')], ['/a']],
+    ['relaunch over a login on top', [() => pageStack.reLaunch('/a'), () => pageStack.navigateTo('/b'), () => pageStack.navigateTo('/c'), () => pageStack.reLaunch('/a')], []],
+    ['relaunch, then two opens', [() => pageStack.reLaunch('/a'), () => pageStack.navigateTo('/b'), () => pageStack.reLaunch('/c'), () => pageStack.navigateTo('/d'), () => pageStack.navigateTo('/b')], ['/d', '/c']],
+    ['back by two', [() => pageStack.reLaunch('/a'), () => pageStack.navigateTo('/b'), () => pageStack.navigateTo('/c'), () => pageStack.navigateTo('/d'), () => pageStack.navigateBack(2)], ['/a']],
+  ])('after %s one back press is one screen back, and the bottom screen leaves the app', async (_name, steps, expected) => {
+    for (const step of steps) await step()
+    await flush()
+    expect(browser.behind()).toBe(paths().length - 1)
+    expect(await backToExit()).toEqual(expected)
+    expect(paths()).toHaveLength(1)
+  })
+
+  it('shows the shown screen with its query in the address, which reads back to the same query', async () => {
+    await pageStack.reLaunch('/a')
+    await pageStack.navigateTo('/b?id=12&name=%E9%AA%91&note=a%20b%2Bc%26d')
+    expect(browser.address()).toBe('#/b?id=12&name=%E9%AA%91&note=a%20b%2Bc%26d')
+    expect(decodeQuery(browser.address().split('?')[1])).toEqual({ id: '12', name: '骑', note: 'a b+c&d' })
+    await pageStack.navigateBack()
+    expect(browser.address()).toBe('#/a')
+  })
+
+  it('a forward press is put back and moves no screen', async () => {
+    await pageStack.reLaunch('/a')
+    await pageStack.navigateTo('/b')
+    await browser.pressBack()
+    await browser.binding.go(1)
+    await backFromBrowser()
+    expect(paths()).toEqual(['/a'])
+    expect(browser.behind()).toBe(0)
+  })
+
+  it.each([
+    ['/b?id=12', '/b?id=12'],
+    ['/nowhere?id=1', ''],
+    ['', ''],
+  ])('names the launch address %j only when it is a screen of the table', (address, expected) => {
+    start(address)
+    expect(pageStack.launchAddress()).toBe(expected)
+  })
+})
+
+describe('opening', () => {
+  it('ignores an open of an address still being opened, not one with another query', async () => {
+    await pageStack.reLaunch('/a')
+    await Promise.all([
+      ...Array.from({ length: 8 }, () => pageStack.navigateTo('/slow?id=1')),
+      pageStack.navigateTo('/slow?id=2'),
+    ])
+    expect(pageStack.pages().map((p) => `${p.path}${p.query.id ?? ''}`)).toEqual(['/a', '/slow1', '/slow2'])
+    await pageStack.navigateBack()
+    await pageStack.navigateTo('/slow?id=2')
+    expect(paths()).toHaveLength(3)
+  })
+
+  it('never builds a screen that a relaunch asked for after it would close at once', async () => {
+    await Promise.all([pageStack.navigateTo('/a'), pageStack.redirectTo('/c'), pageStack.reLaunch('/b')])
+    await flush()
+    expect(log).toEqual(['b:load', 'b:show'])
+    expect(paths()).toEqual(['/b'])
+  })
+
+  it('shows a screen again only once it is drawn, so it can scroll its own elements', async () => {
+    let seenDisplay = ''
+    const table = [row('/a', {}, defineComponent({
+      setup() {
+        const el = ref<HTMLElement>()
+        onShow(() => { seenDisplay = el.value?.closest<HTMLElement>('.page')?.style.display ?? 'none drawn' })
+        return () => h('div', { ref: el }, 'a')
+      },
+    })), row('/b')]
+    installScreens(table)
+    await pageStack.reLaunch('/a')
+    await pageStack.navigateTo('/b')
+    await flush()
+    await pageStack.navigateBack()
+    expect(seenDisplay).toBe('')
+  })
+})
+
+describe('titles', () => {
+  const titleOf = (path: string) => root.querySelector(`[data-path="${path}"] .title-bar h1`)?.textContent
+
+  it('a title call names the page that made it, whatever is on top, and a closed page takes none', async () => {
+    let setOwnTitle: (title: string) => void = () => undefined
+    const table = [row('/a', {}, defineComponent({
+      setup() {
+        setOwnTitle = useBarTitle()
+        return () => h('div', 'a')
+      },
+    })), row('/b')]
+    installScreens(table)
+    await pageStack.reLaunch('/a')
+    await pageStack.navigateTo('/b')
+    await flush()
+    setOwnTitle('王女士')
+    await flush()
+    expect(titleOf('/a')).toBe('王女士')
+    expect(titleOf('/b')).toBe('title /b')
+    pageStack.setTitle('shown')
+    await flush()
+    expect(titleOf('/b')).toBe('shown')
+    await pageStack.reLaunch('/b')
+    setOwnTitle('late')
+    await flush()
+    expect(titleOf('/b')).toBe('title /b')
   })
 })

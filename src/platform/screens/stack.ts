@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { markRaw, nextTick, reactive, shallowReactive } from 'vue'
 import type { Component } from 'vue'
 import type { PageInfo, PageStackService, Query, ScreenRow } from './types'
 
@@ -17,11 +17,16 @@ export interface PageEntry extends PageInfo {
   loaded: boolean
 }
 
-/** what the browser history binding needs to know of each operation */
+/** The browser history as the page stack keeps it in step: one entry per page, each knowing its depth. */
 export interface HistoryBinding {
-  push(entry: PageEntry): void
-  replace(entry: PageEntry): void
-  back(delta: number): void
+  push(entry: PageEntry, depth: number): void
+  replace(entry: PageEntry, depth: number): void
+  /** moves by `delta` entries (negative = back) and resolves once the browser has moved */
+  go(delta: number): Promise<void>
+  /** the depth of the entry the browser shows; 1 for an entry the app did not write */
+  depth(): number
+  /** the address the app was loaded with: a path of the table and its query, or the empty text */
+  launchAddress(): string
 }
 
 const table = new Map<string, ScreenRow>()
@@ -33,6 +38,10 @@ let queue: Promise<unknown> = Promise.resolve()
 // a stack set up again drops what the old one still had under way, so a slow screen never lands in it
 let generation = 0
 let firstShown: Array<() => void> = []
+// addresses whose opening has not finished yet: a second open of one of them is ignored
+const opening = new Set<string>()
+// counts relaunches asked for: an opening asked for before a relaunch is dropped, as the relaunch would close it
+let relaunches = 0
 
 export function installScreens(rows: ScreenRow[], binding?: HistoryBinding): void {
   table.clear()
@@ -41,6 +50,7 @@ export function installScreens(rows: ScreenRow[], binding?: HistoryBinding): voi
   pages.splice(0)
   queue = Promise.resolve()
   generation++
+  opening.clear()
 }
 
 export function screenRow(path: string): ScreenRow | undefined {
@@ -123,62 +133,95 @@ function inTurn(operation: (isCurrent: () => boolean) => Promise<void>): Promise
   return run
 }
 
-function back(delta: number, fromBrowser: boolean): void {
+async function back(delta: number, fromBrowser: boolean): Promise<void> {
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
   if (count <= 0) return
   const removed = pages.splice(pages.length - count, count)
   for (const old of removed.reverse()) fire(old, 'unload')
+  if (!fromBrowser) await history?.go(-count)
   const shown = top()
-  if (shown?.loaded) fire(shown, 'show')
-  if (!fromBrowser) history?.back(count)
+  // shown once drawn again, so what it does to its own elements (scrolling to the top) takes effect
+  await nextTick()
+  if (shown?.loaded && shown === top()) fire(shown, 'show')
 }
 
-/** The browser's back key: the browser has already moved its history. */
+/** The back (or forward) key: the browser has already moved; the stack follows, or the browser is put back. */
 export function backFromBrowser(): Promise<void> {
-  return inTurn(async () => back(1, true))
+  return inTurn(async () => {
+    const depth = history?.depth() ?? pages.length
+    if (depth < pages.length) await back(pages.length - depth, true)
+    else if (depth > pages.length) await history?.go(pages.length - depth)
+  })
+}
+
+/**
+ * Runs an opening once per address at a time: a repeated tap while the screen is still on its way is
+ * ignored. A screen a later relaunch would close at once is never built, so nothing typed into it is lost.
+ */
+function opened(url: string, operation: (entry: PageEntry) => void | Promise<void>): Promise<void> {
+  if (opening.has(url)) return Promise.resolve()
+  opening.add(url)
+  const asked = relaunches
+  return inTurn(async (isCurrent) => {
+    const isWanted = () => isCurrent() && asked === relaunches
+    if (!isWanted()) return
+    const entry = await createEntry(url)
+    if (!isWanted()) return
+    await operation(entry)
+  }).finally(() => opening.delete(url))
+}
+
+function replaceTop(entry: PageEntry): void {
+  const old = top()
+  if (old) {
+    fire(old, 'unload')
+    pages.splice(pages.length - 1, 1, entry)
+  } else {
+    pages.push(entry)
+  }
+  history?.replace(entry, pages.length)
 }
 
 export const pageStack: PageStackService = {
-  navigateTo: (url) => inTurn(async (isCurrent) => {
+  navigateTo: (url) => opened(url, (entry) => {
     if (pages.length >= MAX_DEPTH) throw new Error('page stack is full')
-    const entry = await createEntry(url)
-    if (!isCurrent()) return
     const below = top()
-    if (below) fire(below, 'hide')
-    pages.push(entry)
-    history?.push(entry)
-  }),
-  redirectTo: (url) => inTurn(async (isCurrent) => {
-    const entry = await createEntry(url)
-    if (!isCurrent()) return
-    const old = top()
-    if (old) {
-      fire(old, 'unload')
-      pages.splice(pages.length - 1, 1, entry)
-    } else {
-      pages.push(entry)
+    if (!below) {
+      replaceTop(entry)
+      return
     }
-    history?.replace(entry)
+    fire(below, 'hide')
+    pages.push(entry)
+    history?.push(entry, pages.length)
   }),
-  reLaunch: (url) => inTurn(async (isCurrent) => {
-    const entry = await createEntry(url)
-    if (!isCurrent()) return
-    for (const old of [...pages].reverse()) fire(old, 'unload')
-    pages.splice(0, pages.length, entry)
-    history?.replace(entry)
-  }),
+  redirectTo: (url) => opened(url, replaceTop),
+  reLaunch: (url) => {
+    relaunches++
+    return opened(url, async (entry) => {
+      // back to the first entry, so the back key on the relaunched screen leaves the app
+      const depth = history?.depth() ?? 1
+      if (depth > 1) await history?.go(1 - depth)
+      for (const old of [...pages].reverse()) fire(old, 'unload')
+      pages.splice(0, pages.length, entry)
+      history?.replace(entry, 1)
+    })
+  },
   switchTab: () => inTurn(async () => {
     // no screen of the table is a tab screen
     throw new Error('no tab screens')
   }),
-  navigateBack: (delta = 1) => inTurn(async () => back(delta, false)),
-  pages: () => pages.map(({ route, path, query }) => ({ route, path, query: { ...query } })),
-  setTitle(title) {
-    const shown = top()
-    if (shown) shown.title = String(title ?? '')
+  navigateBack: (delta = 1) => inTurn(() => back(delta, false)),
+  pages: () => pages.map(({ id, route, path, query }) => ({ id, route, path, query: { ...query } })),
+  setTitle(title, pageId) {
+    const owner = pageId === undefined ? top() : pages.find((entry) => entry.id === pageId)
+    if (owner) owner.title = String(title ?? '')
   },
   stopPullDownRefresh() {
     const shown = top()
     if (shown) shown.refreshing = false
+  },
+  launchAddress() {
+    const address = history?.launchAddress() ?? ''
+    return table.has(address.split('?')[0]) ? address : ''
   },
 }

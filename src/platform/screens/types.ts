@@ -4,6 +4,8 @@ export interface BarButton {
   /** a glyph of the app's icon font, by its code point */
   glyph?: string
   text?: string
+  /** what a screen reader announces for a glyph */
+  label?: string
   fontSize?: number
   bold?: boolean
   float?: 'left' | 'right'
@@ -25,6 +27,8 @@ export interface ScreenRow {
 export type Query = Record<string, string>
 
 export interface PageInfo {
+  /** the page's own number, for the title call of that page */
+  id: number
   /** the path without its leading "/" */
   route: string
   path: string
@@ -38,6 +42,9 @@ export interface PageStackService {
   switchTab(url: string): Promise<void>
   navigateBack(delta?: number): Promise<void>
   pages(): PageInfo[]
-  setTitle(title: string): void
+  /** the title of the page `pageId` (the shown one without it); a page already closed takes none */
+  setTitle(title: string, pageId?: number): void
   stopPullDownRefresh(): void
+  /** the screen address the app was loaded with (path and query), or the empty text */
+  launchAddress(): string
 }

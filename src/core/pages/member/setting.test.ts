@@ -101,7 +101,8 @@ describe('the settings screen', () => {
 
 describe('log-out', () => {
   it.each([
-    ['accepted', envelope('已下线休息'), '退出成功', ['clientid', 'dglobal', 'idphonic', 'idtoken', 'siteInfo'], false, [MINE, '/core/pages/auth/login']],
+    // nothing of the rider who left stays below the login screen
+    ['accepted', envelope('已下线休息'), '退出成功', ['clientid', 'dglobal', 'idphonic', 'idtoken', 'siteInfo'], false, ['/core/pages/auth/login']],
     ['refused', envelope('请先完成配送中的订单', -1), '请先完成配送中的订单', Object.keys(LOGGED_IN).sort(), true, [MINE, SETTING]],
   ])('goes off duty first; %s by the server', async (_case, answer, shown, kept, reporting, landing) => {
     const { root, http, storage, position } = await openSetting({ setting: () => answer })

@@ -135,13 +135,15 @@ describe('cards', () => {
 })
 
 describe('batch footers', () => {
+  // 303 and 304 held by the station rider, neither offered elsewhere
+  function heldByStationRider() {
+    withoutVoiceCalls()
+    for (const id of [303, 304]) Object.assign(seed(id), { deliveryer_id: 3, transfer_delivery_status: 0, transfer_deliveryer_id: 0 })
+  }
+
   it('runs a footer action on two selected orders and reloads the tab from page 1', async () => {
     const s = await openStationScreen(LIST, {
-      prepare: () => {
-        withoutVoiceCalls()
-        // both held by the station rider, neither offered elsewhere
-        for (const id of [303, 304]) Object.assign(seed(id), { deliveryer_id: 3, transfer_delivery_status: 0, transfer_deliveryer_id: 0 })
-      },
+      prepare: heldByStationRider,
     })
     await openTab(s, 1)
     expect(footer(s)).toEqual(['批量取货'])
@@ -157,7 +159,9 @@ describe('batch footers', () => {
   })
 
   it('a ticked card acted on by its own button leaves the selection, so the footer acts on the rest only', async () => {
-    const s = await openStationScreen(LIST)
+    const s = await openStationScreen(LIST, {
+      prepare: heldByStationRider,
+    })
     // the next tab is open once, so the action reloads it and leaves this one as it is
     await openTab(s, 2)
     await openTab(s, 1)

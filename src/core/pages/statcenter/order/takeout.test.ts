@@ -34,7 +34,7 @@ describe('a takeout history card', () => {
     const opened = await openStat(PATH)
     card(opened).querySelector<HTMLElement>('[aria-label="导航到商家"]')!.click()
     await flush()
-    expect(opened.maps).toEqual([{ lat: 31.22, lng: 121.46, address: '淮海中路200号', name: '鲜果时光' }])
+    expect(opened.maps).toEqual([{ lat: 31.22, lng: 121.46, name: '鲜果时光', address: '淮海中路200号' }])
     expect(opened.shown().getAttribute('data-path')).toBe(PATH)
   })
 })

@@ -1,0 +1,357 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page, Route } from 'playwright-core'
+import { resetServer, state } from '../server/state'
+import { DEMO_RIDER, confirmDialog, demoRider, pagesOf, shown, siteRecord, useHarness } from './harness'
+import { STATION_RIDER } from './station-pages'
+
+const MINE = '/pages/member/mine'
+const LOGIN = '/core/pages/auth/login'
+const TAKEOUT = '/pages/order/list'
+const DETAIL = '/core/pages/order/detail'
+
+const harness = useHarness()
+
+/** Every seeded row of a list again, `times` over, under new ids: enough rows to scroll a long way. */
+function pad(rows: Array<{ id: number | string }>, times = 3) {
+  const seeds = [...rows]
+  for (let k = 1; k <= times; k++) for (const row of seeds) rows.push({ ...structuredClone(row), id: Number(row.id) + 1000 * k })
+}
+
+const body = (page: Page, path: string) => shown(page, path).locator('.page-body')
+
+/** Scrolls the shown screen down at least one screen's height, loading further pages on the way. */
+async function scrollOneScreen(page: Page, path: string) {
+  await expect.poll(() => body(page, path).evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    return el.scrollTop >= el.clientHeight
+  }), { timeout: 10000 }).toBe(true)
+}
+
+/** Opens the app on the address of a screen, over the hub of the logged-in rider. */
+async function openAt(address: string, rider: Record<string, unknown> = demoRider()) {
+  const opened = await harness.openLoggedIn({ rider, path: `#${address}` })
+  harness.closeAfter(opened.context)
+  return opened
+}
+
+/** Holds every call whose address matches until `release` is called. */
+async function hold(page: Page, pattern: RegExp) {
+  const held: Route[] = []
+  let released = false
+  await page.route(pattern, (route) => {
+    if (released) void route.continue()
+    else held.push(route)
+  })
+  return {
+    arrived: () => expect.poll(() => held.length).toBeGreaterThan(0),
+    release: async () => {
+      released = true
+      for (const route of held.splice(0)) await route.continue()
+    },
+  }
+}
+
+describe('the title bar of a scrolled tabbed screen', () => {
+  const hubAfterBack = async (page: Page, path: string) => {
+    await shown(page, path).getByRole('button', { name: '返回' }).click({ timeout: 3000 })
+    await shown(page, MINE).waitFor()
+  }
+  it.each<[string, string, () => void, (page: Page, path: string) => Promise<void>, Record<string, unknown>?]>([
+    ['takeout list: search', TAKEOUT, () => pad(state.db.takeout), async (page, path) => {
+      await shown(page, path).locator('.title-bar').getByRole('button', { name: '搜索' }).click({ timeout: 3000 })
+      await shown(page, '/core/pages/order/search').waitFor()
+    }],
+    ['takeout list: back', TAKEOUT, () => pad(state.db.takeout), hubAfterBack],
+    ['errand list', '/pages/errander/list', () => pad(state.db.errander), hubAfterBack],
+    ['unified list', '/core/pages/all_orders/list', () => pad(state.db.takeout), hubAfterBack],
+    ['station rider list: rider centre', '/pages/deliveryStation/order/list', () => pad(state.db.station.orders), async (page, path) => {
+      await shown(page, path).getByRole('button', { name: '我的' }).click({ timeout: 3000 })
+      await shown(page, MINE).waitFor()
+      expect(await pagesOf(page, MINE).count()).toBe(2)
+    }, STATION_RIDER],
+    ['comments', '/core/pages/comment/list', () => pad(state.db.records.comments), hubAfterBack],
+    ['ledger', '/core/pages/finance/current', () => pad(state.db.finance.ledger), hubAfterBack],
+    ['withdrawal records', '/core/pages/finance/getcashList', () => pad(state.db.finance.withdrawals, 8), hubAfterBack],
+    ['rewards and penalties', '/core/pages/member/appraise', () => pad(state.db.records.appraisals, 6), hubAfterBack],
+    ['order history', '/core/pages/statcenter/order/takeout', () => pad(state.db.takeout, 6), hubAfterBack],
+    ['rankings', '/core/pages/statcenter/rank', () => pad(state.db.statcenter.ranks.takeout, 4), hubAfterBack],
+  ])('%s: the buttons stay reachable and the tabs stick under the bar', async (_name, path, seed, tapBar, rider) => {
+    resetServer()
+    seed()
+    const { page } = await openAt(path, rider)
+    await shown(page, path).locator('.van-tabs__wrap').waitFor()
+    await expect.poll(() => shown(page, path).locator('.i-loading').count()).toBe(0)
+    await scrollOneScreen(page, path)
+    const tabs = await shown(page, path).locator('.van-tabs__wrap').first().boundingBox()
+    const bar = await shown(page, path).locator('.title-bar').boundingBox()
+    expect(tabs!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
+    expect(tabs!.y).toBeLessThan(bar!.y + bar!.height + 1)
+    await tapBar(page, path)
+  })
+})
+
+describe('titles of screens whose answers come late', () => {
+  it('a chat answer held past "back" leaves the message list its own title', async () => {
+    resetServer()
+    const { page } = await openAt('/core/pages/kefu/index')
+    const list = shown(page, '/core/pages/kefu/index')
+    await list.locator('.title-bar h1', { hasText: '消息中心-【' }).waitFor()
+    const listTitle = await list.locator('.title-bar h1').textContent()
+    const chat = await hold(page, /ta=chat&/)
+    await list.getByText('王女士').click()
+    await chat.arrived()
+    await shown(page, '/core/pages/kefu/chat').getByRole('button', { name: '返回' }).click()
+    await list.waitFor()
+    await chat.release()
+    await page.waitForTimeout(300)
+    expect(await list.locator('.title-bar h1').textContent()).toBe(listTitle)
+  })
+
+  it('a list answer held while another screen opened titles the list, not the screen on top', async () => {
+    resetServer()
+    const { page } = await openAt(MINE)
+    const orders = await hold(page, /op=takeout&ta=list&/)
+    await shown(page, MINE).getByText('订单列表').click()
+    await orders.arrived()
+    await shown(page, TAKEOUT).locator('.title-bar').getByRole('button', { name: '搜索' }).click()
+    const search = shown(page, '/core/pages/order/search')
+    await search.waitFor()
+    await orders.release()
+    await expect.poll(() => pagesOf(page, TAKEOUT).locator('.title-bar h1').textContent()).toBe('外卖订单')
+    expect(await search.locator('.title-bar h1').textContent()).toBe('订单搜索')
+  })
+})
+
+/** A rider's phone where another page was open before the app: the back key can leave the app for it. */
+async function openAfterAnotherPage(storage: Record<string, unknown>, address = '') {
+  const opened = await harness.open({ storage, path: 'static/demo-upload.png' })
+  harness.closeAfter(opened.context)
+  await opened.page.goto(harness.url + address)
+  return opened
+}
+const left = (page: Page) => expect.poll(() => page.url()).toMatch(/demo-upload\.png$/)
+
+describe('the back key', () => {
+  it('after the login shown over the hub: one press per screen, and the hub leaves the app', async () => {
+    resetServer()
+    const { page } = await openAfterAnotherPage({ siteInfo: siteRecord(harness.url) })
+    const login = shown(page, LOGIN)
+    await login.getByPlaceholder('请输入手机号').fill(DEMO_RIDER.mobile)
+    await login.getByPlaceholder('请输入密码').fill(DEMO_RIDER.password)
+    await login.locator('.auth-agreement .van-checkbox').click()
+    await login.getByRole('button', { name: '登录' }).click()
+    await shown(page, MINE).getByText('#1 李骑手').waitFor()
+    expect(await pagesOf(page, LOGIN).count()).toBe(0)
+
+    await shown(page, MINE).getByText('我的设置').click()
+    await shown(page, '/core/pages/member/setting').getByText('关于').click()
+    await shown(page, '/core/pages/member/about').waitFor()
+    await page.goBack()
+    await shown(page, '/core/pages/member/setting').waitFor()
+    await page.goBack()
+    await shown(page, MINE).waitFor()
+    await page.goBack()
+    await left(page)
+  })
+
+  it.each([
+    ['log-out', '退出登录', '确定退出登录吗', async (page: Page) => {
+      await shown(page, MINE).getByText('我的设置').click()
+      const setting = shown(page, '/core/pages/member/setting')
+      await setting.getByRole('button', { name: '退出登录' }).click()
+    }],
+    ['account deletion', '注销', '确定注销', async (page: Page) => {
+      await shown(page, MINE).getByText('我的设置').click()
+      await shown(page, '/core/pages/member/setting').getByText('注销账号').click()
+      await shown(page, '/core/pages/member/delete').getByRole('button', { name: '注销', exact: true }).click()
+    }],
+  ])('after %s no screen of the rider who left is one back press away', async (_name, _button, question, start) => {
+    resetServer()
+    const { page } = await openAfterAnotherPage({ siteInfo: siteRecord(harness.url), deliveryerInfo: demoRider() })
+    await shown(page, MINE).getByText('#1 李骑手').waitFor()
+    await start(page)
+    await confirmDialog(page, question)
+    await shown(page, LOGIN).waitFor()
+    expect(await page.locator('[data-path]').evaluateAll((els) => els.map((el) => el.getAttribute('data-path')))).toEqual([LOGIN])
+    await page.goBack()
+    await left(page)
+  })
+})
+
+const shownPane = (page: Page) => shown(page, TAKEOUT).locator('.van-swipe-item[aria-hidden="false"]')
+
+/** The takeout list's delivering tab, whose cards open their detail. */
+async function openDelivering(page: Page) {
+  await shown(page, TAKEOUT).locator('.van-tab', { hasText: '配送中' }).click()
+  await shownPane(page).locator('.takeout-card').first().waitFor()
+}
+
+describe('the address', () => {
+  it.each([
+    ['/core/pages/order/up', '图片上传', [MINE, '/core/pages/order/up']],
+    [`${DETAIL}?id=106`, '订单详情', [MINE, DETAIL]],
+    ['/core/pages/nowhere?id=1', '我的', [MINE]],
+  ])('loading %s shows %s on top of the stack %j', async (address, title, stack) => {
+    resetServer()
+    const { page } = await openAt(address)
+    await page.locator('[data-path]:visible .title-bar h1', { hasText: title }).waitFor()
+    expect(await page.locator('[data-path]').evaluateAll((els) => els.map((el) => el.getAttribute('data-path')))).toEqual(stack)
+    if (address.startsWith(DETAIL)) await shown(page, DETAIL).getByText('#6').first().waitFor()
+  })
+
+  it('shows the shown screen\'s path and query, and a reload comes back to it', async () => {
+    resetServer()
+    const { page } = await openAt(MINE)
+    await shown(page, MINE).getByText('订单列表').click()
+    await openDelivering(page)
+    await shownPane(page).locator('.takeout-card__place').first().click()
+    await shown(page, DETAIL).waitFor()
+    const address = new URL(page.url()).hash
+    expect(address).toMatch(/^#\/core\/pages\/order\/detail\?id=\d+$/)
+    await page.reload()
+    await shown(page, DETAIL).waitFor()
+    expect(new URL(page.url()).hash).toBe(address)
+    await page.goBack()
+    await shown(page, MINE).waitFor()
+  })
+})
+
+describe('the takeout list', () => {
+  it('is back at its top after returning from a detail', async () => {
+    resetServer()
+    pad(state.db.takeout)
+    const { page } = await openAt(MINE)
+    await shown(page, MINE).getByText('订单列表').click()
+    await openDelivering(page)
+    await scrollOneScreen(page, TAKEOUT)
+    const pageOnes = async () => (await harness.requests()).filter((r) => r.query.ta === 'list' && r.query.op === 'takeout' && String(r.query.page) === '1').length
+    const before = await pageOnes()
+    // a card's place line in the middle of the scrolled window, clear of the tab bars
+    await shownPane(page).locator('.takeout-card__place').evaluateAll((places) => {
+      const middle = places.find((el) => {
+        const { top } = el.getBoundingClientRect()
+        return top > 300 && top < 600
+      })
+      middle?.setAttribute('data-picked', '')
+    })
+    await shownPane(page).locator('.takeout-card__place[data-picked]').click()
+    await shown(page, DETAIL).getByRole('button', { name: '返回' }).click()
+    await expect.poll(pageOnes).toBe(before + 1)
+    await expect.poll(() => body(page, TAKEOUT).evaluate((el) => el.scrollTop)).toBe(0)
+  })
+})
+
+describe('the alternative login', () => {
+  it('keeps what the rider typed through its configuration answers', async () => {
+    resetServer()
+    const { page } = await harness.open()
+    harness.closeAfter(page.context())
+    const config = await hold(page, /op=login&useTest=1/)
+    const screen = shown(page, '/core/pages/auth/index')
+    const mobile = screen.getByPlaceholder('请输入您的手机号')
+    await mobile.waitFor()
+    await config.arrived()
+    await mobile.fill('13912345678')
+    await config.release()
+    await expect.poll(() => screen.locator('.i-loading').count()).toBe(0)
+    await page.waitForTimeout(300)
+    expect(await mobile.inputValue()).toBe('13912345678')
+    expect(await pagesOf(page, '/core/pages/auth/index').count()).toBe(1)
+  })
+})
+
+describe('repeated taps and refusals', () => {
+  it.each<[string, string, (page: Page) => Promise<Locator>]>([
+    ['"资产" on the hub', '/core/pages/finance/index', async (page) => shown(page, MINE).getByText('资产', { exact: true })],
+    ['"回复催单" on a takeout card', '/core/pages/order/op', async (page) => {
+      await shown(page, MINE).getByText('订单列表').click()
+      await shown(page, TAKEOUT).locator('.van-tab', { hasText: '待取货' }).click()
+      return shownPane(page).getByRole('button', { name: '回复催单' })
+    }],
+  ])('eight quick taps on %s open one screen', async (_name, opens, button) => {
+    resetServer()
+    const { page } = await openAt(MINE)
+    const target = await button(page)
+    await target.waitFor()
+    await target.evaluate((el) => { for (let i = 0; i < 8; i++) (el as HTMLElement).click() })
+    await shown(page, opens).waitFor()
+    await page.waitForTimeout(500)
+    expect(await pagesOf(page, opens).count()).toBe(1)
+  })
+
+  it('a 41009 to every call of the unified list opens one login screen', async () => {
+    resetServer()
+    const { page } = await openAt(MINE)
+    await shown(page, MINE).getByText('#1 李骑手').waitFor()
+    let refused = 0
+    await page.route(/wxapp\.php/, (route) => {
+      refused++
+      void route.fulfill({ contentType: 'application/json', body: JSON.stringify({ message: { errno: 41009, message: '请先登录' } }) })
+    })
+    await shown(page, MINE).locator('.van-tabbar-item', { hasText: '全部订单' }).click()
+    await shown(page, LOGIN).waitFor()
+    await page.waitForTimeout(500)
+    expect(refused).toBeGreaterThan(2)
+    expect(await pagesOf(page, LOGIN).count()).toBe(1)
+  })
+})
+
+describe('accessibility', () => {
+  const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+  // colours the app's design sets (the theme green on white, the light greys of secondary text)
+  const SET_COLOURS = ['color-contrast']
+  // left to the pieces that draw them: the kit's paged list marks itself a feed around the screens' cards,
+  // and the takeout card's navigation glyphs are labelled icons without a role
+  const ELSEWHERE: Array<[rule: string, node: RegExp]> = [
+    ['aria-required-children', /\.van-list/],
+    ['aria-prohibited-attr', /\.takeout-card__nav/],
+  ]
+
+  async function seriousViolations(page: Page) {
+    await page.evaluate(axeSource)
+    const found = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string, impact: string, nodes: Array<{ target: string[] }> }> }> } }).axe
+      const { violations } = await axe.run({ include: [['[data-path]:not([style*="display: none"])']] }, { resultTypes: ['violations'] })
+      return violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }))
+    })
+    return found
+      .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !SET_COLOURS.includes(v.id))
+      .map((v) => ({ ...v, nodes: v.nodes.filter((node) => !ELSEWHERE.some(([rule, at]) => rule === v.id && at.test(node))) }))
+      .filter((v) => v.nodes.length > 0)
+  }
+
+  it.each<[string, string, (page: Page) => Promise<unknown>]>([
+    ['login', LOGIN, (page) => shown(page, LOGIN).getByRole('button', { name: '登录' }).waitFor()],
+    ['takeout list', TAKEOUT, (page) => shown(page, TAKEOUT).locator('.takeout-card').first().waitFor()],
+    ['detail', `${DETAIL}?id=106`, (page) => shown(page, DETAIL).getByText('#6').first().waitFor()],
+    ['hub', MINE, (page) => shown(page, MINE).getByText('#1 李骑手').waitFor()],
+    ['ledger', '/core/pages/finance/current', (page) => shown(page, '/core/pages/finance/current').locator('.van-tab').first().waitFor()],
+  ])('the %s screen has no serious or critical violation', async (_name, address, ready) => {
+    resetServer()
+    const { page } = await openAt(address)
+    await ready(page)
+    await expect.poll(() => page.locator('.i-loading').count()).toBe(0)
+    const found = await seriousViolations(page)
+    expect(found, JSON.stringify(found, null, 1)).toEqual([])
+  })
+})
+
+describe('the loading cover', () => {
+  it.each([
+    ['the login screen, which draws its own bar', 0, LOGIN, /op=login&/],
+    ['the hub, under its title bar', 44, MINE, /op=mine&ta=index&/],
+  ])('on %s the cover fills the window from %i px down', async (_name, top, path, pattern) => {
+    resetServer()
+    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), ...(path === MINE ? { deliveryerInfo: demoRider() } : {}) }, path: path === LOGIN ? `#${LOGIN}` : '' })
+    harness.closeAfter(context)
+    // a held reload keeps the cover up
+    const held = await hold(page, pattern)
+    await page.reload()
+    await held.arrived()
+    const cover = await shown(page, path).locator('.i-loading').boundingBox()
+    expect(cover).toEqual({ x: 0, y: top, width: 390, height: 844 - top })
+    await held.release()
+  })
+})
