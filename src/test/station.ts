@@ -50,15 +50,15 @@ const TO_CUPBOARD = { text: '集中配送', way: { to: 'station', t_station: { i
 const HELD = { status_cn: '配送中', deliveryer_id: STATION_RIDER.id }
 const IN_STATION = { status_cn: '配送中', delivery_status: '12', station_id: 1 }
 /**
- * A station day: #31 and #32 wait in the pool; the station rider has grabbed #33, is offered #34 by
- * rider 1, and carries #35 to station 1, #36 to a cupboard and #37 (relay number, voice call) to its
+ * A station day: #31 and #32 wait in the pool; the station rider has grabbed #33, is at the store of
+ * #34, and carries #35 to station 1, #36 to a cupboard and #37 (relay number, voice call) to its
  * customer; station 1 holds #38 and #39 and has #41 handed in; #40 waits at station 2.
  */
 export const stationDay = onlyOrders([
   [31],
   [32],
   [33, { ...HELD, delivery_status: '7', route: TO_CUSTOMER }],
-  [34, { ...HELD, delivery_status: '8', deliveryer_id: 1, transfer_delivery_status: 1, transfer_deliveryer_id: STATION_RIDER.id, route: TO_CUSTOMER }],
+  [34, { ...HELD, delivery_status: '8', route: TO_CUSTOMER }],
   [35, { ...HELD, delivery_status: '4' }],
   [36, { ...HELD, delivery_status: '4', data: { cupboard: 1 }, route: TO_CUPBOARD }],
   [37, { ...HELD, delivery_status: '4', route: TO_CUSTOMER, laba_status: 1, laba_notice: [{ text: '已语音通知', css: 'primary' }], data: { yinsihao_status: 1 } }],
