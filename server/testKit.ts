@@ -1,4 +1,5 @@
 import { handle } from './app'
+import { state } from './state'
 
 /** Uploads a picture in-process, as the screen tests' fake phone does, and gives the stored file's name. */
 export function uploadedName(): string {
@@ -65,3 +66,31 @@ export function stationOrder(id: number, over: Record<string, unknown> = {}): Re
     ...over,
   }
 }
+
+const STATION_RIDER = 3
+/** A `prepare` that leaves the stations only the orders given, each built by `stationOrder` from its id and changes. */
+export const onlyStationOrders = (rows: [number, Record<string, unknown>?][]) => () => {
+  state.db.station.orders = rows.map(([id, over]) => stationOrder(id, over))
+}
+const TO_CUSTOMER = { text: '集中配送', way: { to: 'customer', t_station: { title: '', type: '' } } }
+const TO_CUPBOARD = { text: '集中配送', way: { to: 'station', t_station: { id: 2, title: '漕河泾取餐柜', type: 'cupboard' } } }
+const HELD = { status_cn: '配送中', deliveryer_id: STATION_RIDER }
+const IN_STATION = { status_cn: '配送中', delivery_status: '12', station_id: 1 }
+/**
+ * A station day: #31 and #32 wait in the pool; the station rider has grabbed #33, is at the store of
+ * #34, and carries #35 to station 1, #36 to a cupboard and #37 (relay number, voice call) to its
+ * customer; station 1 holds #38 and #39 and has #41 handed in; #40 waits at station 2.
+ */
+export const stationDay = onlyStationOrders([
+  [31],
+  [32],
+  [33, { ...HELD, delivery_status: '7', route: TO_CUSTOMER }],
+  [34, { ...HELD, delivery_status: '8', route: TO_CUSTOMER }],
+  [35, { ...HELD, delivery_status: '4' }],
+  [36, { ...HELD, delivery_status: '4', data: { cupboard: 1 }, route: TO_CUPBOARD }],
+  [37, { ...HELD, delivery_status: '4', route: TO_CUSTOMER, laba_status: 1, laba_notice: [{ text: '已语音通知', css: 'primary' }], data: { yinsihao_status: 1 } }],
+  [38, IN_STATION],
+  [39, IN_STATION],
+  [40, { ...IN_STATION, station_id: 2 }],
+  [41, { status_cn: '待入站', delivery_status: '11', station_id: 1, deliveryer_id: STATION_RIDER }],
+])

@@ -3,7 +3,7 @@ import { pageStack, pages } from '@/platform/screens'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush, useManualClock } from '@/test/mountScreen'
 import {
-  card, confirmDialog, listCalls, onlyOrders, openStationScreen, serials, shownPage, stationSeed as seed, statusPosts, tapButton, texts, tick,
+  card, confirmDialog, listCalls, onlyStationOrders, openStationScreen, serials, shownPage, stationSeed as seed, statusPosts, tapButton, texts, tick,
 } from '@/test/station'
 import type { Opened } from '@/test/station'
 import { state } from '../../../../server/state'
@@ -18,7 +18,7 @@ afterEach(() => {
 
 const IN_STATION = { status_cn: '配送中', delivery_status: '12', station_id: 1, collect_btn: { text: '收单', handle: 'delivery_take_fromstation' } }
 /** Two orders waiting at station 1 and one at station 2. */
-const ORDERS = onlyOrders([[38, IN_STATION], [39, IN_STATION], [40, { ...IN_STATION, station_id: 2 }]])
+const ORDERS = onlyStationOrders([[38, IN_STATION], [39, IN_STATION], [40, { ...IN_STATION, station_id: 2 }]])
 const openStation = (options: Parameters<typeof openStationScreen>[1] = {}) => openStationScreen(STATION, { prepare: ORDERS, ...options })
 const footer = (s: Opened) => shownPage(s).querySelector<HTMLElement>('.station-footer')
 const withConfig = (config: Record<string, unknown>) => (reply: { message: { message: Record<string, unknown> } }) => {
@@ -82,7 +82,7 @@ describe('one station\'s orders', () => {
 
   it('shows a card\'s own collect button, the default when it has none', async () => {
     const s = await openStation({
-      prepare: onlyOrders([
+      prepare: onlyStationOrders([
         [38, { ...IN_STATION, collect_btn: undefined }],
         [39, { ...IN_STATION, collect_btn: { text: '取走', handle: 'delivery_take_fromstation' }, mobile: '' }],
       ]),
@@ -101,7 +101,7 @@ describe('one station\'s orders', () => {
   })
 
   it('shows an empty station without the select-all bar or the footer', async () => {
-    const s = await openStationScreen('/pages/deliveryStation/order/station?id=2', { prepare: onlyOrders([[38, IN_STATION]]) })
+    const s = await openStationScreen('/pages/deliveryStation/order/station?id=2', { prepare: onlyStationOrders([[38, IN_STATION]]) })
     expect(shownPage(s).textContent).toContain('~ 没有符合条件的数据 ~')
     expect(shownPage(s).querySelector('.station-select-all')).toBeNull()
     expect(footer(s)).toBeNull()

@@ -6,7 +6,7 @@ import {
   footer, listCalls as groupListCalls, openGroupScreen, row, selectAll, serials, tap, withOrders,
 } from '@/test/groupScreen'
 import type { Envelope } from '@/test/groupScreen'
-import { STATION_RIDER, confirmDialog, isStationList, onlyOrders, shownPage, stationSeed, statusPosts, tapButton, texts } from '@/test/station'
+import { STATION_RIDER, confirmDialog, isStationList, onlyStationOrders, shownPage, stationSeed, statusPosts, tapButton, texts } from '@/test/station'
 import { groupIdOf } from '../../../../../server/routes/groups'
 
 const SICHUAN = groupIdOf({ store: { title: '川味小馆' } }, 'store')
@@ -19,7 +19,7 @@ afterEach(() => {
 
 const NOODLES = { id: 2, title: '面面俱到', address: '南京西路20号', telephone: '02177770002', location_x: '31.2291', location_y: '121.4521', store_areaid: 1, area_title: '静安商圈' }
 /** The Sichuan kitchen's two waiting orders, another store's and one already taken. */
-const ORDERS = onlyOrders([[31], [32], [50, { store: NOODLES }], [51, { delivery_status: '7', deliveryer_id: STATION_RIDER.id }]])
+const ORDERS = onlyStationOrders([[31], [32], [50, { store: NOODLES }], [51, { delivery_status: '7', deliveryer_id: STATION_RIDER.id }]])
 /** The station group of the Sichuan kitchen's waiting orders (#31 and #32). */
 const openGroup = (listReply?: (reply: Envelope) => unknown, id = SICHUAN) =>
   openGroupScreen(`/core/pages/deliveryStation/order/group?id=${id}`, { rider: STATION_RIDER, isList: isStationList, listReply, reply, prepare: ORDERS })
