@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
-import { siteRecord, startHarness } from './harness'
-import type { Harness } from './harness'
+import { siteRecord, useHarness } from './harness'
 import { shownPage, shownTab, STATION_KEEPER, STATION_RIDER } from './station-pages'
 
 const MINE = '/pages/member/mine'
@@ -11,14 +10,7 @@ const STATION = '/pages/deliveryStation/order/station'
 const GROUP = '/core/pages/deliveryStation/order/group'
 const KEEPER = '/pages/deliveryStation/station/list'
 
-let harness: Harness
-
-beforeAll(async () => {
-  harness = await startHarness()
-})
-afterAll(async () => {
-  await harness?.close()
-})
+const harness = useHarness()
 
 type Step = (page: Page) => Promise<Locator>
 const hubList = (nth: number): Step => async (page) => {
@@ -69,6 +61,7 @@ describe.each([
   it('loads the next page when scrolled to the end', async () => {
     resetServer()
     const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: rider } })
+    harness.closeAfter(context)
     let list: Locator = shownPage(page, MINE)
     for (const step of steps) list = await step(page)
     await serials(list).first().waitFor()
@@ -76,6 +69,5 @@ describe.each([
     expect(await serialOf(list, lastSerial).count()).toBe(0)
     await scrollUntil(list, lastSerial)
     expect(await pagesAsked(where)).toEqual(expect.arrayContaining(['1', '2']))
-    await context.close()
   })
 })
