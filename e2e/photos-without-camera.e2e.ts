@@ -29,7 +29,7 @@ async function pickPhoto(page: Page, target: Locator) {
 /** Where a rider picks a photo: the screen opened, what to tap for the picker, and the pictures shown there. */
 interface PhotoPlace { page: Page, target: Locator, shows: () => Promise<string> }
 // a picture the stand-in stored for this test, not one of its seeds
-const STORED = '/static/demo-upload.png?f=images/'
+const STORED = '/attachment/images/'
 const sources = (within: Locator) => () => within.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')).join(' '))
 
 async function avatarPlace(): Promise<PhotoPlace> {
