@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { resetServer, state } from '../server/state'
+import { stationDay } from '../server/testKit'
 import { openOrderList, pagesOf, useHarness } from './harness'
 import { cardOf, confirm, shownPage, shownTab, STATION_RIDER, takeoutPosts } from './station-pages'
 
@@ -38,10 +39,7 @@ describe('a selection after one card acts on its own', () => {
 
   it('on the station rider\'s list the card taken by its own button leaves the count and the footer', async () => {
     resetServer()
-    // both held by the station rider, neither offered elsewhere
-    for (const id of [303, 304]) {
-      Object.assign(state.db.station.orders.find((o: { id: number }) => o.id === id), { deliveryer_id: STATION_RIDER.id, transfer_delivery_status: 0, transfer_deliveryer_id: 0 })
-    }
+    stationDay()
     const { page, context } = await harness.openLoggedIn({ rider: STATION_RIDER })
     harness.closeAfter(context)
     await shownPage(page, '/pages/member/mine').locator('.mine-block').getByText('订单列表').click()
@@ -62,6 +60,6 @@ describe('a selection after one card acts on its own', () => {
     await list.locator('.station-footer').getByRole('button', { name: '批量取货' }).click()
     await confirm(page, '确定已取货吗')
     await tab.getByText('~ 没有符合条件的订单 ~').waitFor()
-    expect((await takeoutPosts(harness)).map((body) => body.id)).toEqual([['303'], ['304']])
+    expect((await takeoutPosts(harness)).map((body) => body.id)).toEqual([['33'], ['34']])
   })
 })

@@ -84,14 +84,20 @@ describe('the takeout order history', () => {
     await chooseDay(page, end)
     expect(await history.locator('.stat-range-bar__end').textContent()).toBe(end.format('YYYY-MM-DD'))
     await history.locator('.van-tab', { hasText: '已取消' }).click()
+    // a range holding no day lists nothing, and is no refusal
+    await shownPane(page).getByText('~ 没有符合条件的外卖订单 ~').waitFor()
+    expect(await shownPane(page).locator('.takeout-card').count()).toBe(0)
     await history.getByRole('button', { name: '确定' }).click()
     const reversed = { start_day: today, end_day: end.format('YYYY-MM-DD') }
-    await expect.poll(historyAsks).toHaveLength(3)
-    // "确定" reloads the tab that has shown a page; the stand-in refused the other one its range
+    await expect.poll(historyAsks).toHaveLength(4)
     expect(await historyAsks()).toEqual([
       { status: '5', start_day: today, end_day: today },
       { status: '6', ...reversed },
       { status: '5', ...reversed },
+      { status: '6', ...reversed },
     ])
+    await history.locator('.van-tab', { hasText: '已完成' }).click()
+    await shownPane(page).getByText('~ 没有符合条件的外卖订单 ~').waitFor()
+    expect(await shownPane(page).getByText('漕溪北路112号').count()).toBe(0)
   })
 })

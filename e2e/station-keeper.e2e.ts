@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { resetServer } from '../server/state'
+import { stationDay } from '../server/testKit'
 import { siteRecord, startHarness } from './harness'
 import type { Harness } from './harness'
 import { cardOf, confirm, shownPage, shownTab as tabOf, STATION_KEEPER, takeoutPosts } from './station-pages'
@@ -24,6 +25,7 @@ const posts = (ta: string) => takeoutPosts(harness, ta)
 describe('the station keeper\'s orders', () => {
   it('opens from the hub, confirms a hand-in, hands it to the next station\'s rider and pushes two orders back to the pool', async () => {
     resetServer()
+    stationDay()
     const { page } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: STATION_KEEPER } })
 
     await shownPage(page, MINE).locator('.mine-block', { has: page.locator('.mine-block__title', { hasText: '配送站' }) })
@@ -37,7 +39,7 @@ describe('the station keeper\'s orders', () => {
     await confirm(page, '确认订单已进入配送站?')
     await page.getByText('订单已入站').waitFor()
     await shownTab(page).getByText('~ 没有符合条件的订单 ~').waitFor()
-    expect((await posts('status')).at(-1)).toMatchObject({ id: ['311'], type: 'delivery_confirm_instation' })
+    expect((await posts('status')).at(-1)).toMatchObject({ id: ['41'], type: 'delivery_confirm_instation' })
 
     // hand the confirmed order on to a rider of the next station
     await list.locator('.van-tab', { hasText: '站点订单' }).click()
@@ -49,7 +51,7 @@ describe('the station keeper\'s orders', () => {
     await batch.locator('.station-rider-picker__tag', { hasText: '周站点骑手' }).click()
     await transfer.click()
     await page.getByText('转出成功').waitFor()
-    expect((await posts('status')).at(-1)).toMatchObject({ id: '311', type: 'delivery_assign_fromstation', deliveryer_id: '3' })
+    expect((await posts('status')).at(-1)).toMatchObject({ id: '41', type: 'delivery_assign_fromstation', deliveryer_id: '3' })
 
     // 1.5 s later a fresh keeper list replaces the transfer screen
     await page.locator(`[data-path="${BATCH}"]`).waitFor({ state: 'detached' })
@@ -66,6 +68,6 @@ describe('the station keeper\'s orders', () => {
     await back.locator('.station-footer').getByRole('button', { name: '推送到普通订单' }).click()
     await confirm(page, '确定将订单推送到普通单吗')
     await inStation.getByText('~ 没有符合条件的订单 ~').waitFor()
-    expect((await posts('status')).at(-1)).toMatchObject({ id: ['308', '309'], type: 'push_to_normal_order', stationid: '0' })
+    expect((await posts('status')).at(-1)).toMatchObject({ id: ['38', '39'], type: 'push_to_normal_order', stationid: '0' })
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { resetServer, state } from '../server/state'
+import { resetServer } from '../server/state'
+import { stationDay } from '../server/testKit'
 import { siteRecord, startHarness } from './harness'
 import type { Harness } from './harness'
 import { cardOf, confirm, shownPage, shownTab as tabOf, STATION_RIDER, takeoutPosts } from './station-pages'
@@ -25,10 +26,7 @@ const statusPosts = () => takeoutPosts(harness)
 describe('the station rider\'s orders', () => {
   it('opens from the hub, hands an order in, runs a batch on two orders and collects one at a station', async () => {
     resetServer()
-    // both orders on the way to the store are the station rider's own, neither offered elsewhere
-    for (const order of state.db.station.orders.filter((o: { id: number }) => [303, 304].includes(o.id))) {
-      Object.assign(order, { deliveryer_id: 3, transfer_delivery_status: 0, transfer_deliveryer_id: 0 })
-    }
+    stationDay()
     const { page } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: STATION_RIDER } })
 
     const hub = shownPage(page, MINE)
@@ -44,7 +42,7 @@ describe('the station rider\'s orders', () => {
     await cardOf(delivering, '35').getByRole('button', { name: '送至徐家汇配送站' }).click()
     await page.getByText('已送至配送站').waitFor()
     await cardOf(delivering, '35').waitFor({ state: 'detached' })
-    expect((await statusPosts()).at(-1)).toMatchObject({ id: ['305'], type: 'delivery_instation' })
+    expect((await statusPosts()).at(-1)).toMatchObject({ id: ['35'], type: 'delivery_instation' })
 
     // select two orders and take them both
     await list.locator('.van-tab', { hasText: '待取货' }).click()
@@ -55,7 +53,7 @@ describe('the station rider\'s orders', () => {
     await list.locator('.station-footer').getByRole('button', { name: '批量取货' }).click()
     await confirm(page, '确定已取货吗')
     await grabbed.getByText('~ 没有符合条件的订单 ~').waitFor()
-    expect((await statusPosts()).at(-1)).toMatchObject({ id: ['303', '304'], type: 'delivery_takegoods', stationid: '0' })
+    expect((await statusPosts()).at(-1)).toMatchObject({ id: ['33', '34'], type: 'delivery_takegoods', stationid: '0' })
 
     // one station's orders: collect one
     await list.locator('.van-tab', { hasText: '配送站' }).click()
@@ -67,6 +65,6 @@ describe('the station rider\'s orders', () => {
     await page.getByText('收单成功').waitFor()
     await cardOf(station, '38').waitFor({ state: 'detached' })
     expect(await station.locator('.station-card').count()).toBe(1)
-    expect((await statusPosts()).at(-1)).toMatchObject({ id: ['308'], type: 'delivery_take_fromstation' })
+    expect((await statusPosts()).at(-1)).toMatchObject({ id: ['38'], type: 'delivery_take_fromstation' })
   })
 })

@@ -3,6 +3,7 @@ import qs from 'qs'
 import { handle } from './app'
 import { resetServer, state } from './state'
 import { findTakeoutOrder } from './routes/orders'
+import { groupIdOf } from './routes/groups'
 
 type Message = { errno: number | string, message: any, sessionid?: string, oauthurl?: string } // eslint-disable-line @typescript-eslint/no-explicit-any
 type Answer = { message: Message, global: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -158,8 +159,8 @@ describe('station and errand orders on the shared routes', () => {
 })
 
 describe('the seeds for a rider trying the lists', () => {
-  const rows = (route: string, data: Record<string, unknown>, page: number) => {
-    const payload = call(route, { ...data, page, psize: 15 }, { istate: SHOWCASE }).message.message
+  const rows = (route: string, data: Record<string, unknown>, page: number, token = SHOWCASE) => {
+    const payload = call(route, { ...data, page, psize: 15 }, { istate: token }).message.message
     return (payload.orders ?? payload.records) as unknown[]
   }
 
@@ -170,5 +171,19 @@ describe('the seeds for a rider trying the lists', () => {
   ])('give the showcase rider a second page of %s', (_case, route, data) => {
     expect(rows(route, data, 1)).toHaveLength(15)
     expect(rows(route, data, 2).length).toBeGreaterThan(0)
+  })
+
+  const STATION_LIST = 'delivery/deliveryStation/order'
+  it.each([
+    ['the station rider\'s waiting orders', STATION_RIDER, { status: 3 }],
+    ['the orders of station 1', STATION_RIDER, { status: 12, stationid: 1 }],
+    ['the station group of the Sichuan kitchen', STATION_RIDER, { status: 3, group_id: groupIdOf({ store: { title: '川味小馆' } }, 'store') }],
+    ['the keeper\'s hand-ins', KEEPER, { status: 11, source: 'station' }],
+    ['the keeper\'s station orders', KEEPER, { status: 12, source: 'station' }],
+  ])('give a second page of %s', (_case, token, data) => {
+    const [first, second] = [1, 2].map((page) => rows(STATION_LIST, data, page, token) as { id: number }[])
+    expect(first).toHaveLength(15)
+    expect(second.length).toBeGreaterThan(0)
+    expect(second.filter((o) => first.some((f) => f.id === o.id))).toEqual([])
   })
 })

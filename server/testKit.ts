@@ -1,7 +1,96 @@
 import { handle } from './app'
+import { state } from './state'
 
 /** Uploads a picture in-process, as the screen tests' fake phone does, and gives the stored file's name. */
 export function uploadedName(): string {
   const answer = handle({ method: 'POST', url: '/app/wxapp.php?i=1&c=utility&a=file&do=upload&type=image&thumb=1', body: '' })
   return (answer.body as { filename: string }).filename
 }
+
+const STORE = { id: 1, title: '川味小馆', address: '南京西路15号', telephone: '02177770001', location_x: '31.2290', location_y: '121.4520', store_areaid: 1, area_title: '静安商圈' }
+const STATION_ONE = { id: 1, title: '徐家汇配送站', type: '' }
+
+/**
+ * A station order with the fields the station cards and routes read, its serial number its id;
+ * a test builds the rows it asserts on from this, so the seeds may grow.
+ */
+export function stationOrder(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    ordersn: `2024061200${String(id).padStart(4, '0')}`,
+    serial_sn: String(id),
+    status: 3,
+    status_cn: '待抢单',
+    delivery_status: '3',
+    delivery_type: 2,
+    deliverystation_status: 0,
+    delivery_collect_type_cn: '即时单',
+    delivery_day: '今天',
+    delivery_time: '12:30',
+    addtime_cn: '06-12 11:41',
+    note: '',
+    view_detail: 1,
+    transfer_delivery_status: 0,
+    transfer_deliveryer_id: 0,
+    deliveryer_id: 0,
+    station_id: 0,
+    laba_status: 0,
+    store: { ...STORE },
+    address: `徐汇区田林路${id}号`,
+    address_protect: `徐汇区田林路${id}号`,
+    location_x: '31.1900',
+    location_y: '121.4370',
+    location_protect: 0,
+    username: `顾客${id}`,
+    sex: '女士',
+    mobile: `1390000${String(id).padStart(4, '0')}`,
+    mobile_protect: `139****${String(id).padStart(4, '0')}`,
+    store2deliveryer_distance: '1.2',
+    store2user_distance: '3.5',
+    data: { yinsihao_status: 0, cupboard: 0, extra_fee: [], member_choice: [] },
+    plateform_way_deliveryer_fee: '6.50',
+    final_fee: '42.00',
+    show_final_fee: 1,
+    total_fee: '48.00',
+    is_pay: 1,
+    pay_type: 'wechat',
+    paytype_cn: '微信支付',
+    goods: [{ thumb: '/static/img/goods-1.png', goods_title: '招牌牛肉面', goods_num: 1, goods_price: '21.00', goods_original_price: '24.00', refund_cn: '' }],
+    fan2takeCode: [],
+    route: { text: '集中配送', way: { to: 'station', t_station: { ...STATION_ONE } } },
+    laba_notice: [],
+    area_parentid: 1,
+    area_id: 11,
+    routeid: 0,
+    wayid: 0,
+    ...over,
+  }
+}
+
+const STATION_RIDER = 3
+/** A `prepare` that leaves the stations only the orders given, each built by `stationOrder` from its id and changes. */
+export const onlyStationOrders = (rows: [number, Record<string, unknown>?][]) => () => {
+  state.db.station.orders = rows.map(([id, over]) => stationOrder(id, over))
+}
+const TO_CUSTOMER = { text: '集中配送', way: { to: 'customer', t_station: { title: '', type: '' } } }
+const TO_CUPBOARD = { text: '集中配送', way: { to: 'station', t_station: { id: 2, title: '漕河泾取餐柜', type: 'cupboard' } } }
+const HELD = { status_cn: '配送中', deliveryer_id: STATION_RIDER }
+const IN_STATION = { status_cn: '配送中', delivery_status: '12', station_id: 1 }
+/**
+ * A station day: #31 and #32 wait in the pool; the station rider has grabbed #33, is at the store of
+ * #34, and carries #35 to station 1, #36 to a cupboard and #37 (relay number, voice call) to its
+ * customer; station 1 holds #38 and #39 and has #41 handed in; #40 waits at station 2.
+ */
+export const stationDay = onlyStationOrders([
+  [31],
+  [32],
+  [33, { ...HELD, delivery_status: '7', route: TO_CUSTOMER }],
+  [34, { ...HELD, delivery_status: '8', route: TO_CUSTOMER }],
+  [35, { ...HELD, delivery_status: '4' }],
+  [36, { ...HELD, delivery_status: '4', data: { cupboard: 1 }, route: TO_CUPBOARD }],
+  [37, { ...HELD, delivery_status: '4', route: TO_CUSTOMER, laba_status: 1, laba_notice: [{ text: '已语音通知', css: 'primary' }], data: { yinsihao_status: 1 } }],
+  [38, IN_STATION],
+  [39, IN_STATION],
+  [40, { ...IN_STATION, station_id: 2 }],
+  [41, { status_cn: '待入站', delivery_status: '11', station_id: 1, deliveryer_id: STATION_RIDER }],
+])

@@ -29,12 +29,13 @@ describe('the order lists asked for a range of days', () => {
     ['errander', 4, '2024-02-01', '2024-03-05', [209, 231, 232]],
     ['errander', 6, '2024-02-01', '2024-03-05', [233, 234]],
     ['errander', 6, '2024-03-06', '2024-03-31', []],
+    ['takeout', 5, '2024-03-05', '2024-03-03', []],
+    ['errander', 4, '2024-03-05', '2024-02-01', []],
   ] as const)('%s status %i from %s to %s gives %j', (kind, status, start_day, end_day, expected) => {
     expect(ids(list(kind, { status, page: 1, psize: 15, start_day, end_day }))).toEqual(expected)
   })
 
   it.each([
-    [{ start_day: '2024-03-06', end_day: '2024-03-05' }, '开始日期不能晚于结束日期'],
     [{ start_day: '2024-02-30', end_day: '2024-03-05' }, '日期格式错误'],
     [{ start_day: '2024-03-01' }, '日期格式错误'],
   ])('refuses %j', (range, text) => {

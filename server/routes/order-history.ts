@@ -16,13 +16,15 @@ function askedDay(text: unknown): string | undefined {
   return dayjs(text).format(DAY) === text ? text : undefined
 }
 
-/** The days an order list is asked for (`start_day` to `end_day`, both included); without both, every day. */
+/**
+ * The days an order list is asked for (`start_day` to `end_day`, both included); without both, every day.
+ * A start after the end holds no day, so it matches nothing rather than being refused.
+ */
 export function inAskedDays(data: Record<string, unknown>): (order: Order) => boolean {
   if (data.start_day === undefined && data.end_day === undefined) return () => true
   const start = askedDay(data.start_day)
   const end = askedDay(data.end_day)
   if (!start || !end) fail('日期格式错误')
-  if (start > end) fail('开始日期不能晚于结束日期')
   return (order) => {
     const day = orderDay(order)
     return start <= day && day <= end

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { handle } from '../app'
 import { resetServer, state } from '../state'
+import { stationDay } from '../testKit'
 
 const DEMO = 'demo-rider-token'
 const STATION = 'station-rider-token'
@@ -112,10 +113,11 @@ describe('the filters of the current mode', () => {
 
   it('keep to the station rider\'s own mode on the station list', () => {
     search('POST', { ...mode({ show_type: '', routeid: 1 }), page: 'orderList', stationid: 0 })
+    stationDay()
     const order = (id: number) => state.db.station.orders.find((o: { id: number }) => o.id === id)
-    order(301).routeid = 1
-    order(302).routeid = 2
-    expect(ids(waiting({}, STATION, 'delivery/deliveryStation/order'))).toEqual([301])
+    order(31).routeid = 1
+    order(32).routeid = 2
+    expect(ids(waiting({}, STATION, 'delivery/deliveryStation/order'))).toEqual([31])
   })
 })
 
@@ -133,9 +135,10 @@ describe('station search modes', () => {
 
   it('groups the station rider\'s waiting orders by the mode of the rider\'s list', () => {
     search('POST', { ...mode(), page: 'orderList', stationid: 0 })
+    stationDay()
     const [group] = waiting({}, STATION, 'delivery/deliveryStation/order')
     expect(group).toMatchObject({ group_title: '川味小馆', order_num: 2 })
-    expect(waiting({ group_id: group.group_id }, STATION, 'delivery/deliveryStation/order').map((o: { id: number }) => o.id)).toEqual([301, 302])
+    expect(waiting({ group_id: group.group_id }, STATION, 'delivery/deliveryStation/order').map((o: { id: number }) => o.id)).toEqual([31, 32])
     const { extra } = state.db.riders.find((r: { id: number }) => r.id === 3)
     expect(extra).toMatchObject({ station_condition: { idefault: { show_type: 'store' } } })
     expect(extra.takeout_condition).toBeUndefined()

@@ -1,17 +1,14 @@
 import type { HttpRequest } from '@/platform/http'
-import { buildScreenTable } from '@/screens'
-import { flush, mountScreen } from './mountScreen'
+import { flush, mountScreen, stubbedScreens } from './mountScreen'
 import { SITE, query, shownPage, texts } from './station'
 import { handle } from '../../server/app'
 import { resetServer } from '../../server/state'
 
 export type Envelope = { message: { errno?: number, message: Record<string, unknown> } }
 
-// the detail is drawn as a stub, so a test never waits for its chunk
-const STUBBED = ['/core/pages/order/detail']
 
 /**
- * Opens a group screen for `rider` against the stand-in server, seeded afresh; `listReply` may change
+ * Opens a group screen for `rider` against the stand-in server, seeded afresh and changed by `prepare`; `listReply` may change
  * the list answers (those `isList` picks) on their way, `reply` any answer.
  */
 export function openGroupScreen(url: string, options: {
@@ -19,9 +16,12 @@ export function openGroupScreen(url: string, options: {
   isList: (req: HttpRequest) => boolean
   listReply?: (reply: Envelope) => unknown
   reply?: (req: HttpRequest, body: Envelope) => unknown
+  /** changes the seeds before the screen opens */
+  prepare?: () => void
 }) {
   resetServer()
-  const screens = buildScreenTable().map((row) => (STUBBED.includes(row.path) ? { ...row, load: async () => ({ default: { render: () => null } }) } : row))
+  options.prepare?.()
+  const screens = stubbedScreens((path) => path === '/core/pages/order/detail')
   return mountScreen(url, {
     screens,
     storage: { siteInfo: SITE, deliveryerInfo: options.rider },

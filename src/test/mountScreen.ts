@@ -31,6 +31,15 @@ export async function flush(times = 5): Promise<void> {
   }
 }
 
+const Stub = defineComponent({ render: () => h('p', 'stub') })
+
+/**
+ * The screen table with the screens `stubbed` picks drawn as stubs: a test that only checks where a tap
+ * leads never waits for their chunks, which on a busy run take longer than its wait.
+ */
+export function stubbedScreens(stubbed: (path: string) => boolean) {
+  return buildScreenTable().map((row) => (stubbed(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
+}
 
 export interface MountOptions extends FakePlatformOptions {
   /** answer from the stand-in server's routes, in-process (the default) */

@@ -1,10 +1,8 @@
-import { defineComponent, h } from 'vue'
 import qs from 'qs'
 import type { HttpRequest } from '@/platform/http'
-import { buildScreenTable } from '@/screens'
-import { flush, mountScreen } from './mountScreen'
+import { flush, mountScreen, stubbedScreens } from './mountScreen'
 import { handle } from '../../server/app'
-import { resetServer } from '../../server/state'
+import { resetServer, state } from '../../server/state'
 
 export const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
 /** The seeded station rider. */
@@ -17,10 +15,9 @@ const inProcess = (req: HttpRequest) => handle({ method: req.method, url: req.ur
 export const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams)
 export const isStationList = (req: HttpRequest) => req.url.includes('ac=deliveryStation&op=order')
 
-// screens the station screens open, drawn as stubs so a test never waits for their chunks
+// screens the station screens open, drawn as stubs
 const STUBBED = ['/core/pages/order/detail', '/core/pages/deliveryStation/order/search', '/core/pages/deliveryStation/order/group']
-const Stub = defineComponent({ render: () => h('p', 'stub') })
-const screens = () => buildScreenTable().map((row) => (STUBBED.includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
+const screens = () => stubbedScreens((path) => STUBBED.includes(path))
 
 /**
  * Opens a station screen against the stand-in server, seeded afresh; `prepare` may change the seeds
@@ -39,6 +36,10 @@ export function openStationScreen(
   return mountScreen(url, { screens: screens(), storage: { siteInfo: SITE, deliveryerInfo: options.rider ?? STATION_RIDER }, http })
 }
 export type Opened = Awaited<ReturnType<typeof openStationScreen>>
+export { onlyStationOrders, stationDay } from '../../server/testKit'
+
+/** The order of the stand-in by id, as the actions left it. */
+export const stationSeed = (id: number) => state.db.station.orders.find((o: { id: number }) => o.id === id)
 
 export function shownPage(s: Opened): HTMLElement {
   return [...s.root.querySelectorAll<HTMLElement>('[data-path]')].at(-1) ?? s.root

@@ -3,14 +3,18 @@ import { pageStack } from '@/platform/screens'
 import { top } from '@/test/authKit'
 import { envelope, mountMember } from '@/test/memberKit'
 import type { Answer } from '@/test/memberKit'
-import { flush } from '@/test/mountScreen'
+import { flush, stubbedScreens } from '@/test/mountScreen'
 
 export { envelope }
 export const refused = (text: string) => envelope(text, 1)
 
-/** Opens a statistics screen for the demo rider; `answers` replace routes by their last part. */
+/**
+ * Opens a statistics screen for the demo rider; `answers` replace routes by their last part. Every other
+ * screen is a stub: the tests only check where a tap leads.
+ */
 export async function openStat(url: string, answers: Record<string, Answer> = {}) {
-  const mounted = await mountMember(url, { answers })
+  const opened = url.split('?')[0]
+  const mounted = await mountMember(url, { answers, screens: stubbedScreens((path) => path !== opened) })
   return { ...mounted, shown: () => top(mounted.root) }
 }
 export type OpenedStat = Awaited<ReturnType<typeof openStat>>

@@ -3,11 +3,10 @@ import { pageStack, pages } from '@/platform/screens'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
 import {
-  card, confirmDialog, listCalls, openDialog, openStationScreen, pane, serials, shownPage, STATION_KEEPER, statusPosts,
-  tapButton, texts, tick, until,
+  card, confirmDialog, listCalls, openDialog, openStationScreen, pane, serials, shownPage, STATION_KEEPER, stationDay, stationSeed as seed,
+  statusPosts, tapButton, texts, tick, until,
 } from '@/test/station'
 import type { Opened } from '@/test/station'
-import { state } from '../../../../server/state'
 
 const KEEPER = '/pages/deliveryStation/station/list'
 const BATCH = '/core/pages/deliveryStation/station/batch'
@@ -19,8 +18,9 @@ afterEach(() => {
 })
 
 type Prepare = Parameters<typeof openStationScreen>[1]
-const openKeeper = (options: Prepare = {}) => openStationScreen(KEEPER, { rider: STATION_KEEPER, ...options })
-const seed = (id: number) => state.db.station.orders.find((o: { id: number }) => o.id === id)
+const openKeeper = (options: Prepare = {}) => openStationScreen(KEEPER, {
+  rider: STATION_KEEPER, ...options, prepare: () => { stationDay(); options.prepare?.() },
+})
 async function openTab(s: Opened, at: number) {
   shownPage(s).querySelectorAll<HTMLElement>('.van-tab')[at].click()
   await flush()
@@ -82,11 +82,11 @@ describe('the keeper\'s tabs', () => {
   })
 
   it('opens the detail from a card on position 0, and marks an order pushed back to the pool', async () => {
-    const s = await openKeeper({ prepare: () => { seed(311).deliverystation_status = 1 } })
+    const s = await openKeeper({ prepare: () => { seed(41).deliverystation_status = 1 } })
     expect(texts(card(pane(s), '41'), '.van-tag, .takeout-card__tag')).toContain('已推至普通单')
     pane(s).querySelector<HTMLElement>('.takeout-card')!.click()
     expect(await until(() => pageStack.pages().at(-1)?.path === '/core/pages/order/detail')).toBe(true)
-    expect(pageStack.pages().at(-1)?.query).toEqual({ id: '311' })
+    expect(pageStack.pages().at(-1)?.query).toEqual({ id: '41' })
   })
 })
 
@@ -99,7 +99,7 @@ describe('confirming hand-ins', () => {
     const before = listCalls(s).length
     await tapButton(card(pane(s), '41'), '确认订单')
     expect(await confirmDialog()).toBe('确认订单已进入配送站?')
-    expect(statusPosts(s)).toEqual([expect.objectContaining({ ta: 'status', id: ['311'], type: 'delivery_confirm_instation' })])
+    expect(statusPosts(s)).toEqual([expect.objectContaining({ ta: 'status', id: ['41'], type: 'delivery_confirm_instation' })])
     expect(serials(pane(s))).toEqual([])
     expect(pane(s).textContent).toContain('~ 没有符合条件的订单 ~')
     expect(reloads(s, before)).toEqual([['12', '1']])
@@ -108,13 +108,13 @@ describe('confirming hand-ins', () => {
   })
 
   it('confirms a selection from the footer with station 0 and reloads the tab from page 1', async () => {
-    const s = await openKeeper({ prepare: () => { seed(305).delivery_status = '11'; seed(305).station_id = 1 } })
+    const s = await openKeeper({ prepare: () => { seed(35).delivery_status = '11'; seed(35).station_id = 1 } })
     await selectAll(s)
     expect(pane(s).querySelector('.station-select-all')?.textContent).toContain('订单总数(2单)')
     const before = listCalls(s).length
     await tapButton(footerEl(s), '批量确认')
     expect(await confirmDialog()).toBe('确认订单已进入配送站?')
-    expect(statusPosts(s)).toEqual([expect.objectContaining({ id: ['305', '311'], type: 'delivery_confirm_instation', stationid: '0' })])
+    expect(statusPosts(s)).toEqual([expect.objectContaining({ id: ['35', '41'], type: 'delivery_confirm_instation', stationid: '0' })])
     expect(reloads(s, before)).toEqual([['11', '1']])
     expect(serials(pane(s))).toEqual([])
   })
@@ -135,7 +135,7 @@ describe('confirming hand-ins', () => {
   it('accepts a selection with cupboard and mixed targets', async () => {
     const s = await openKeeper({
       prepare: () => {
-        for (const id of [305, 306]) Object.assign(seed(id), { delivery_status: '11', station_id: 1 })
+        for (const id of [35, 36]) Object.assign(seed(id), { delivery_status: '11', station_id: 1 })
       },
     })
     expect(serials(pane(s))).toEqual(['#35', '#36', '#41'])
@@ -152,10 +152,10 @@ describe('orders in the station', () => {
     const before = listCalls(s).length
     await tapButton(card(pane(s), '38'), '推至普通单')
     expect(await confirmDialog()).toBe('确定将订单推送到普通单吗')
-    expect(statusPosts(s)).toEqual([expect.objectContaining({ id: ['308'], type: 'push_to_normal_order' })])
+    expect(statusPosts(s)).toEqual([expect.objectContaining({ id: ['38'], type: 'push_to_normal_order' })])
     expect(reloads(s, before)).toEqual([['12', '1']])
     expect(serials(pane(s))).toEqual(['#39'])
-    expect(seed(308)).toMatchObject({ delivery_status: '3', deliverystation_status: 1 })
+    expect(seed(38)).toMatchObject({ delivery_status: '3', deliverystation_status: 1 })
   })
 
   it('pushes the selection from the footer, and never acts on what is ticked on the other tab', async () => {
@@ -170,7 +170,7 @@ describe('orders in the station', () => {
     await tick(card(pane(s), '39'))
     await tapButton(footerEl(s), '推送到普通订单')
     expect(await confirmDialog()).toBe('确定将订单推送到普通单吗')
-    expect(statusPosts(s)).toEqual([expect.objectContaining({ id: ['309'], type: 'push_to_normal_order', stationid: '0' })])
+    expect(statusPosts(s)).toEqual([expect.objectContaining({ id: ['39'], type: 'push_to_normal_order', stationid: '0' })])
     expect(serials(pane(s))).toEqual(['#38'])
   })
 
@@ -180,7 +180,7 @@ describe('orders in the station', () => {
     await tapButton(card(pane(s), '39'), '分配配送员')
     // the transfer screen's chunk may take a while to load on a busy run
     await vi.waitFor(() => expect(pageStack.pages().at(-1)?.path).toBe(BATCH), { timeout: 5000 })
-    expect(pageStack.pages().at(-1)?.query).toEqual({ type: 'delivery_op_fromstation', orderIds: '309' })
+    expect(pageStack.pages().at(-1)?.query).toEqual({ type: 'delivery_op_fromstation', orderIds: '39' })
     expect(statusPosts(s)).toEqual([])
   })
 
@@ -191,7 +191,7 @@ describe('orders in the station', () => {
     await tapButton(footerEl(s), '通知取餐')
     expect(await confirmDialog()).toBe('确定通知下单人你已到达送餐地址吗')
     expect(shownToast()).toBe('已通知下单人')
-    seed(308).delivery_status = '5'
+    seed(38).delivery_status = '5'
     await tapButton(footerEl(s), '通知取餐')
     await confirmDialog()
     expect(openDialog()?.textContent).toContain('这不是您的订单')

@@ -6,9 +6,8 @@ import {
   footer, listCalls as groupListCalls, openGroupScreen, row, selectAll, serials, tap, withOrders,
 } from '@/test/groupScreen'
 import type { Envelope } from '@/test/groupScreen'
-import { STATION_RIDER, confirmDialog, isStationList, shownPage, statusPosts, tapButton, texts } from '@/test/station'
+import { STATION_RIDER, confirmDialog, isStationList, onlyStationOrders, shownPage, stationSeed, statusPosts, tapButton, texts } from '@/test/station'
 import { groupIdOf } from '../../../../../server/routes/groups'
-import { state } from '../../../../../server/state'
 
 const SICHUAN = groupIdOf({ store: { title: '川味小馆' } }, 'store')
 const MULTI = { text: '接单', handle: 'delivery_multi' }
@@ -18,9 +17,12 @@ afterEach(() => {
   pages.splice(0)
 })
 
+const NOODLES = { id: 2, title: '面面俱到', address: '南京西路20号', telephone: '02177770002', location_x: '31.2291', location_y: '121.4521', store_areaid: 1, area_title: '静安商圈' }
+/** The Sichuan kitchen's two waiting orders, another store's and one already taken. */
+const ORDERS = onlyStationOrders([[31], [32], [50, { store: NOODLES }], [51, { delivery_status: '7', deliveryer_id: STATION_RIDER.id }]])
 /** The station group of the Sichuan kitchen's waiting orders (#31 and #32). */
 const openGroup = (listReply?: (reply: Envelope) => unknown, id = SICHUAN) =>
-  openGroupScreen(`/core/pages/deliveryStation/order/group?id=${id}`, { rider: STATION_RIDER, isList: isStationList, listReply, reply })
+  openGroupScreen(`/core/pages/deliveryStation/order/group?id=${id}`, { rider: STATION_RIDER, isList: isStationList, listReply, reply, prepare: ORDERS })
 // the stand-in server runs no multi-grab: it is taken here
 const isStatus = (req: HttpRequest) => req.method === 'POST' && req.url.includes('ta=status')
 const reply = (req: HttpRequest, body: Envelope) => (isStatus(req) && String(req.body).includes('delivery_multi') ? { message: { errno: 0, message: '接单成功' } } : body)
@@ -37,7 +39,7 @@ describe('the station order group', () => {
     // orders without a button of their own
     const s = await openGroup(withOrders((order) => { delete order.assign_btn }))
     expect(listCalls(s)).toEqual([expect.objectContaining({ status: '3', group_id: SICHUAN, page: '1', psize: '15' })])
-    expect(serials(s).length).toBe(2)
+    expect(serials(s)).toEqual(['#31', '#32'])
     expect(texts(footer(s)!, 'button')).toEqual(['批量抢单'])
     for (const button of shownPage(s).querySelectorAll('.order-group__row .order-group__buttons')) {
       expect(button.textContent?.trim()).toBe('抢单')
@@ -56,7 +58,7 @@ describe('the station order group', () => {
     await tap(selectAll(s)!.querySelector<HTMLElement>('.van-checkbox'))
     await tapButton(footer(s)!, '批量接单')
     expect(await confirmDialog()).toBe('确定接单吗')
-    expect(statusPosts(s).map((p) => [p.type, p.id])).toEqual([['delivery_multi', ['301']], ['delivery_multi', ['302']]])
+    expect(statusPosts(s).map((p) => [p.type, p.id])).toEqual([['delivery_multi', ['31']], ['delivery_multi', ['32']]])
     expect(listCalls(s).map((q) => q.page)).toEqual(['1', '1'])
   })
 
@@ -69,10 +71,10 @@ describe('the station order group', () => {
 
   it('grabs a card with the default button and removes it; the seeded order is the rider\'s', async () => {
     const s = await openGroup()
-    await tapButton(row(s, serials(s)[0]!.slice(1)), '抢单')
+    await tapButton(row(s, '31'), '抢单')
     expect(await confirmDialog()).toBe('确定抢单吗')
-    expect(serials(s)).toHaveLength(1)
-    expect(state.db.station.orders.find((o: { id: number }) => o.id === 301).deliveryer_id).toBe(STATION_RIDER.id)
+    expect(serials(s)).toEqual(['#32'])
+    expect(stationSeed(31).deliveryer_id).toBe(STATION_RIDER.id)
   })
 
   it.each([

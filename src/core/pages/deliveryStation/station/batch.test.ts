@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pageStack, pages } from '@/platform/screens'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush, useManualClock } from '@/test/mountScreen'
-import { openDialog, openStationScreen, query, shownPage, STATION_KEEPER, statusPosts, texts, until } from '@/test/station'
+import { openDialog, openStationScreen, query, shownPage, STATION_KEEPER, stationDay, stationSeed, statusPosts, texts, until } from '@/test/station'
 import type { Opened } from '@/test/station'
 import { state } from '../../../../../server/state'
 
@@ -17,7 +17,9 @@ afterEach(() => {
 
 type Options = Parameters<typeof openStationScreen>[1]
 const openBatch = (orderIds: string, options: Options = {}) =>
-  openStationScreen(`${BATCH}?type=delivery_op_fromstation&orderIds=${orderIds}`, { rider: STATION_KEEPER, ...options })
+  openStationScreen(`${BATCH}?type=delivery_op_fromstation&orderIds=${orderIds}`, {
+    rider: STATION_KEEPER, ...options, prepare: () => { stationDay(); options.prepare?.() },
+  })
 /** Two riders serve the next station. */
 const twoRiders = () => { state.db.station.stations[1].deliveryers = [3, 1] }
 const offering = (reply: { message: { errno?: number, message: Record<string, unknown> } }, deliveryers: unknown) => {
@@ -35,8 +37,8 @@ async function choose(s: Opened, title: string) {
 
 describe('the batch transfer', () => {
   it('counts the orders, offers the next station\'s riders and keeps one choice', async () => {
-    const s = await openBatch('308,309', { prepare: twoRiders })
-    expect(riderCalls(s)).toEqual([expect.objectContaining({ id: '308,309' })])
+    const s = await openBatch('38,39', { prepare: twoRiders })
+    expect(riderCalls(s)).toEqual([expect.objectContaining({ id: '38,39' })])
     expect(shownPage(s).textContent).toContain('已选中2单, 请选择下一站点对应的配送员')
     expect(tags(s).map((t) => t.textContent?.trim())).toEqual(['周站点骑手', '李骑手'])
     expect(submit(s).disabled).toBe(true)
@@ -47,12 +49,12 @@ describe('the batch transfer', () => {
   })
 
   it('from one card reads 1 order', async () => {
-    const s = await openBatch('309')
+    const s = await openBatch('39')
     expect(shownPage(s).textContent).toContain('已选中1单, 请选择下一站点对应的配送员')
   })
 
   it('transfers at once on a double tap with one post, then lands on the keeper list 1.5 s after the toast', async () => {
-    const s = await openBatch('308,309', { prepare: twoRiders })
+    const s = await openBatch('38,39', { prepare: twoRiders })
     useManualClock()
     await choose(s, '周站点骑手')
     submit(s).click()
@@ -60,7 +62,7 @@ describe('the batch transfer', () => {
     await flush()
     expect(openDialog()).toBeUndefined()
     expect(statusPosts(s)).toEqual([{
-      ta: 'status', id: '308,309', type: 'delivery_assign_fromstation', deliveryer_id: '3', reply: '', _deliveryerOrderTabType: 'takeout',
+      ta: 'status', id: '38,39', type: 'delivery_assign_fromstation', deliveryer_id: '3', reply: '', _deliveryerOrderTabType: 'takeout',
     }])
     expect(shownToast()).toBe('转出成功')
     submit(s).click()
@@ -72,13 +74,12 @@ describe('the batch transfer', () => {
     await vi.waitFor(() => expect(pageStack.pages().at(-1)?.path).toBe(KEEPER), { timeout: 5000 })
     expect(pageStack.pages().map((p) => p.path)).toEqual([KEEPER])
     expect(statusPosts(s)).toHaveLength(1)
-    expect(state.db.station.orders.filter((o: { deliveryer_id: number }) => o.deliveryer_id === 3).map((o: { id: number }) => o.id))
-      .toEqual(expect.arrayContaining([308, 309]))
+    expect([38, 39].map((id) => stationSeed(id))).toEqual([38, 39].map(() => expect.objectContaining({ delivery_status: '4', deliveryer_id: 3 })))
   })
 
   it('stays with the rider chosen after a refusal, and lets the keeper try again', async () => {
     // offers a rider whom the server does not take
-    const s = await openBatch('308', { listReply: (reply) => offering(reply, [{ id: 3, title: '周站点骑手' }, { id: 1, title: '李骑手' }]) })
+    const s = await openBatch('38', { listReply: (reply) => offering(reply, [{ id: 3, title: '周站点骑手' }, { id: 1, title: '李骑手' }]) })
     await choose(s, '李骑手')
     submit(s).click()
     await flush()
@@ -97,7 +98,7 @@ describe('the batch transfer', () => {
     ['a malformed rider list', { message: { errno: 0, message: { deliveryers: [{ id: '' }, null, 'x', { id: 5 }] } } }, ''],
     ['a refusal', { message: { errno: -1, message: '订单不在本配送站中' } }, '订单不在本配送站中'],
   ])('with %s offers no rider and keeps "确认转出" off', async (_label, answer, toast) => {
-    const s = await openBatch('308', { listReply: () => answer })
+    const s = await openBatch('38', { listReply: () => answer })
     expect(shownToast()).toBe(toast)
     expect(tags(s)).toEqual([])
     expect(shownPage(s).querySelector('.i-loading, .van-overlay:not([style*="display: none"])')).toBeNull()
