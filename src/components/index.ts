@@ -1,5 +1,21 @@
 import { defineAsyncComponent } from 'vue'
-import type { App } from 'vue'
+import type { App, Component } from 'vue'
+
+// each a literal import, so the build gives each its own chunk
+const COMMON: Record<string, () => Promise<{ default: Component }>> = {
+  'i-loading': () => import('./i-loading.vue'),
+  'i-footer': () => import('./i-footer.vue'),
+  'i-tabbar': () => import('./i-tabbar.vue'),
+  'i-message': () => import('./i-message.vue'),
+  'i-empty': () => import('./i-empty.vue'),
+  'i-icon-right': () => import('./i-icon-right.vue'),
+  'i-image': () => import('./i-image.vue'),
+  'i-count-down': () => import('./i-count-down.vue'),
+  'i-upload': () => import('./i-upload.vue'),
+  'i-popup-search': () => import('./i-popup-search.vue'),
+  'i-agreement': () => import('./i-agreement.vue'),
+  'i-rich-text': () => import('./i-rich-text.vue'),
+}
 
 /**
  * Registers the app's common components once, for every screen. The kit's controls need no registration:
@@ -7,18 +23,7 @@ import type { App } from 'vue'
  * registrations serve only what a template could not name, and are fetched when first drawn.
  */
 export function installComponents(app: App): void {
-  app.component('i-loading', defineAsyncComponent(() => import('./i-loading.vue')))
-  app.component('i-footer', defineAsyncComponent(() => import('./i-footer.vue')))
-  app.component('i-tabbar', defineAsyncComponent(() => import('./i-tabbar.vue')))
-  app.component('i-message', defineAsyncComponent(() => import('./i-message.vue')))
-  app.component('i-empty', defineAsyncComponent(() => import('./i-empty.vue')))
-  app.component('i-icon-right', defineAsyncComponent(() => import('./i-icon-right.vue')))
-  app.component('i-image', defineAsyncComponent(() => import('./i-image.vue')))
-  app.component('i-count-down', defineAsyncComponent(() => import('./i-count-down.vue')))
-  app.component('i-upload', defineAsyncComponent(() => import('./i-upload.vue')))
-  app.component('i-popup-search', defineAsyncComponent(() => import('./i-popup-search.vue')))
-  app.component('i-agreement', defineAsyncComponent(() => import('./i-agreement.vue')))
-  app.component('i-rich-text', defineAsyncComponent(() => import('./i-rich-text.vue')))
+  for (const [name, load] of Object.entries(COMMON)) app.component(name, defineAsyncComponent(load))
 }
 
 declare module 'vue' {
