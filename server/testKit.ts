@@ -94,3 +94,149 @@ export const stationDay = onlyStationOrders([
   [40, { ...IN_STATION, station_id: 2 }],
   [41, { status_cn: '待入站', delivery_status: '11', station_id: 1, deliveryer_id: STATION_RIDER }],
 ])
+
+const pad = (id: number) => String(id).padStart(4, '0')
+
+/**
+ * A takeout order with the fields the cards, detail and routes read, waiting to be grabbed; its serial
+ * number is its id and the street number of its drop-off address too, so a test can find its card.
+ */
+export function takeoutOrder(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    ordersn: `2024061200${pad(id)}`,
+    serial_sn: String(id),
+    status: 3,
+    status_cn: '待抢单',
+    delivery_status: '3',
+    delivery_type: 2,
+    deliverystation_status: 0,
+    delivery_collect_type_cn: '即时单',
+    is_reserve: 0,
+    addtime_cn: '06-12 11:41',
+    delivery_day: '今天',
+    delivery_time: '12:30',
+    note: '',
+    view_detail: 0,
+    collect_verify_code: '',
+    transfer_delivery_status: 0,
+    transfer_deliveryer_id: 0,
+    deliveryer_id: 0,
+    deliveryer_transfer_status: 1,
+    deliveryer_cancel_status: 1,
+    complain_status: 1,
+    showDeliveryerRemind: 0,
+    laba_status: 0,
+    store: { ...STORE },
+    address: `徐汇区漕溪北路${id}号`,
+    address_protect: `徐汇区漕溪北路${id}号`,
+    location_x: '31.1900',
+    location_y: '121.4370',
+    location_protect: 0,
+    username: `顾客${id}`,
+    sex: '女士',
+    mobile: `1390000${pad(id)}`,
+    mobile_protect: `139****${pad(id)}`,
+    store2deliveryer_distance: '1.2',
+    store2user_distance: '3.5',
+    data: { yinsihao_status: 0, cupboard: 0, extra_fee: [], member_choice: [] },
+    plateform_way_deliveryer_fee: '6.50',
+    final_fee: '42.00',
+    show_final_fee: 1,
+    total_fee: '48.00',
+    discount_fee: '6.00',
+    delivery_fee: '5.00',
+    box_price: '1.00',
+    pack_fee: '0.00',
+    pay_type: 'wechat',
+    paytype_cn: '微信支付',
+    is_pay: 1,
+    goods: [{ thumb: '/static/img/goods-1.png', goods_title: '招牌牛肉面', goods_num: 1, goods_price: '21.00', goods_original_price: '24.00', refund_cn: '' }],
+    fan2takeCode: [],
+    show_delivery_code: 0,
+    delivery_code: '',
+    delivery_instore_delaytime: 0,
+    delivery_success_delaytime: 0,
+    endtime_cn: '',
+    route: { text: '', way: { to: 'customer', t_station: { title: '', type: '' } } },
+    laba_notice: [],
+    zhunshibao_status: 0,
+    zhunshibao_price: '0.00',
+    zhunshibao_compensate: '0.00',
+    area_parentid: 1,
+    area_id: 11,
+    routeid: 0,
+    wayid: 0,
+    ...over,
+  }
+}
+
+/**
+ * An errand waiting to be grabbed, with the fields its cards, detail and routes read; its serial number
+ * is its id and the street number of its drop-off address too.
+ */
+export function errandOrder(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    order_sn: `2024061220${pad(id)}`,
+    serial_sn: String(id),
+    status: 1,
+    delivery_status: 1,
+    deliveryer_id: 0,
+    transfer_delivery_status: 0,
+    transfer_deliveryer_id: 0,
+    deliveryer_transfer_status: 1,
+    deliveryer_cancel_status: 1,
+    collect_verify_code: '',
+    verification_code: 0,
+    category: { name: '帮我送' },
+    order_plateform_cn: '',
+    delivery_collect_type_cn: '立即送',
+    laba_notice: [],
+    laba_status: 0,
+    delivery_day: '今天',
+    delivery_time: '尽快送达',
+    addtime_cn: '06-12 11:30',
+    appraise_deliveryer: {},
+    delivery_success_delaytime: 0,
+    goods_name: '文件袋',
+    goods_price: '0',
+    goods_weight: '1',
+    note: '',
+    data: { yinsihao_status: 0, order: { partData: [], thumbs: [], extra_fee: [] } },
+    buy_address: `静安区南京西路${id}号`,
+    buy_username: `寄件人${id}`,
+    buy_sex: '先生',
+    buy_mobile: `1370000${pad(id)}`,
+    buy_location_x: '31.2290',
+    buy_location_y: '121.4520',
+    accept_address: `徐汇区天钥桥路${id}号`,
+    accept_username: `收件人${id}`,
+    accept_sex: '女士',
+    accept_mobile: `1390000${pad(id)}`,
+    accept_location_x: '31.1900',
+    accept_location_y: '121.4370',
+    store2deliveryer_distance: '1.5',
+    store2user_distance: '4.2',
+    deliveryer_total_fee: '12.00',
+    deliveryer_fee: '10.00',
+    delivery_tips: '2.00',
+    final_fee: '15.00',
+    show_final_fee: 1,
+    is_pay: 1,
+    pay_type: 'wechat',
+    pay_type_cn: '微信支付',
+    receive_code: '',
+    ...over,
+  }
+}
+
+type Rows = [number, Record<string, unknown>?][]
+/** A `prepare` that leaves the takeout orders only those given, each built by `takeoutOrder` from its id and changes. */
+export const onlyTakeoutOrders = (rows: Rows) => () => {
+  state.db.takeout = rows.map(([id, over]) => takeoutOrder(id, over))
+}
+/** A `prepare` that leaves the errands only those given, each built by `errandOrder` from its id and changes. */
+export const onlyErrandOrders = (rows: Rows) => () => {
+  state.db.errander = rows.map(([id, over]) => errandOrder(id, over))
+}
