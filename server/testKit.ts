@@ -240,3 +240,19 @@ export const onlyTakeoutOrders = (rows: Rows) => () => {
 export const onlyErrandOrders = (rows: Rows) => () => {
   state.db.errander = rows.map(([id, over]) => errandOrder(id, over))
 }
+
+/** Another rider (2) offers the order to the demo rider (1) by direct transfer. */
+export const OFFERED = { deliveryer_id: 2, transfer_delivery_status: 1, transfer_deliveryer_id: 1 }
+const ERRAND_HELD = (delivery_status: number, over: Record<string, unknown> = {}) => ({ status: 2, delivery_status, deliveryer_id: 1, ...over })
+/**
+ * The demo rider's errand day: 201, 202 (grab code B3) and 203 wait; 204 is grabbed and 205 offered;
+ * 206 (relay number), 207 (receiving code 5831) and 208 are on the way; 209, 231 and 232 are delivered.
+ */
+export const errandDay = onlyErrandOrders([
+  [201], [202, { collect_verify_code: 'B3' }], [203],
+  [204, ERRAND_HELD(2)], [205, { ...ERRAND_HELD(2), ...OFFERED }],
+  [206, ERRAND_HELD(3, { data: { yinsihao_status: 1, order: { partData: [], thumbs: [], extra_fee: [] } }, secret_mobile: '17100000206', extension: '0206' })],
+  [207, ERRAND_HELD(3, { verification_code: 1, receive_code: '5831' })],
+  [208, ERRAND_HELD(3)],
+  ...[209, 231, 232].map((id): [number, Record<string, unknown>] => [id, ERRAND_HELD(4, { status: 3 })]),
+])

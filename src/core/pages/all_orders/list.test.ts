@@ -7,7 +7,7 @@ import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush, mountScreen, useManualClock } from '@/test/mountScreen'
 import { handle } from '../../../../server/app'
 import { resetServer, state } from '../../../../server/state'
-import { onlyErrandOrders, onlyTakeoutOrders, takeoutOrder } from '../../../../server/testKit'
+import { OFFERED, errandDay, onlyTakeoutOrders, takeoutOrder } from '../../../../server/testKit'
 
 const LIST = '/core/pages/all_orders/list'
 const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
@@ -22,12 +22,10 @@ const inProcess: Http = (req) => handle({ method: req.method, url: req.url, body
 const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams)
 const isList = (req: HttpRequest) => /ta=list/.test(req.url) && /op=(takeout|errander)/.test(req.url)
 
-const OFFERED = { deliveryer_id: 2, transfer_delivery_status: 1, transfer_deliveryer_id: 1 }
 const TAKEOUT = (delivery_status: string, over: Record<string, unknown> = {}) => ({ status: 4, delivery_status, deliveryer_id: 1, ...over })
-const ERRAND = (delivery_status: number, over: Record<string, unknown> = {}) => ({ status: 2, delivery_status, deliveryer_id: 1, ...over })
 /**
- * The rider's board: waiting 101 102 (coded) 103 111 + 201 202 (coded) 203; to pick up 104 105 108 (offered)
- * + 204 205 (offered); delivering 106 107 109 (offered) 110 115 + 206 207 208; done 112 131 132 133 + 209 231 232.
+ * The rider's takeout board, beside the errand day: waiting 101 102 (coded) 103 111; to pick up 104 105 108 (offered);
+ * delivering 106 107 109 (offered) 110 115; done 112 131 132 133.
  */
 const takeoutBoard = onlyTakeoutOrders([
   [101], [102, { collect_verify_code: 'A7' }], [103], [111],
@@ -35,18 +33,12 @@ const takeoutBoard = onlyTakeoutOrders([
   [106, TAKEOUT('4')], [107, TAKEOUT('4')], [109, TAKEOUT('4', OFFERED)], [110, TAKEOUT('4')], [115, TAKEOUT('4')],
   ...[112, 131, 132, 133].map((id): [number, Record<string, unknown>] => [id, TAKEOUT('5', { status: 5 })]),
 ])
-const errandBoard = onlyErrandOrders([
-  [201], [202, { collect_verify_code: 'B3' }], [203],
-  [204, ERRAND(2)], [205, ERRAND(2, OFFERED)],
-  [206, ERRAND(3)], [207, ERRAND(3)], [208, ERRAND(3)],
-  ...[209, 231, 232].map((id): [number, Record<string, unknown>] => [id, ERRAND(4, { status: 3 })]),
-])
 
-/** The screen over the board above; `answer` may change an answer on its way. */
+/** The screen over the takeout board and the errand day; `answer` may change an answer on its way. */
 function openList(options: { storage?: Record<string, unknown>, answer?: (req: HttpRequest, body: Envelope) => unknown } = {}) {
   resetServer()
   takeoutBoard()
-  errandBoard()
+  errandDay()
   // station orders pushed back join the waiting tab
   state.db.station.orders = []
   const http: Http = (req) => {
