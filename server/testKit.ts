@@ -256,3 +256,24 @@ export const errandDay = onlyErrandOrders([
   [208, ERRAND_HELD(3)],
   ...[209, 231, 232].map((id): [number, Record<string, unknown>] => [id, ERRAND_HELD(4, { status: 3 })]),
 ])
+
+/** A second store, away from the first, for tests that tell stores apart. */
+export const FRUIT_STORE = { id: 3, title: '鲜果时光', address: '淮海中路200号', telephone: '', location_x: '31.2200', location_y: '121.4600', store_areaid: 1, area_title: '静安商圈' }
+const DONE = (days_ago: number) => ({ status: 5, delivery_status: '5', deliveryer_id: 1, days_ago })
+const CANCELLED = (days_ago: number) => ({ status: 6, delivery_status: '6', deliveryer_id: 1, days_ago })
+const ERRAND_DONE = (days_ago: number) => ({ status: 3, delivery_status: 4, deliveryer_id: 1, days_ago })
+const ERRAND_CANCELLED = (days_ago: number) => ({ status: 4, delivery_status: 5, deliveryer_id: 1, days_ago })
+/**
+ * The demo rider's history, days ago in brackets: takeout delivered 112 (0, at the fruit store), 131 (2),
+ * 132 (9), 133 (21) and cancelled 116 (0), 134 (4), 135 (27); errands delivered 209 (0), 231 (5),
+ * 232 (16) and cancelled 233 (0), 234 (12).
+ */
+export function orderHistory(): void {
+  onlyTakeoutOrders([
+    [112, { ...DONE(0), store: { ...FRUIT_STORE } }], [131, DONE(2)], [132, DONE(9)], [133, DONE(21)],
+    [116, CANCELLED(0)], [134, CANCELLED(4)], [135, CANCELLED(27)],
+  ])()
+  onlyErrandOrders([
+    [209, ERRAND_DONE(0)], [231, ERRAND_DONE(5)], [232, ERRAND_DONE(16)], [233, ERRAND_CANCELLED(0)], [234, ERRAND_CANCELLED(12)],
+  ])()
+}
