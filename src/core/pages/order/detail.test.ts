@@ -10,7 +10,7 @@ import { topPage } from '@/test/takeout'
 import type { TakeoutOrder } from '@/types/takeout'
 import { handle } from '../../../../server/app'
 import { resetServer, state } from '../../../../server/state'
-import { takeoutOrder } from '../../../../server/testKit'
+import { FRUIT_STORE as FRUIT, takeoutOrder } from '../../../../server/testKit'
 
 const DETAIL = '/core/pages/order/detail'
 const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
@@ -26,13 +26,12 @@ keepKitRoots()
 type Answer = (req: HttpRequest) => unknown
 
 const AT = (time: string) => ({ day: '06-12', time })
-const FRUIT = { id: 3, title: '鲜果时光', address: '淮海中路200号', telephone: '', location_x: '31.2200', location_y: '121.4600', store_areaid: 1, area_title: '静安商圈' }
 const MINE = { status: 4, deliveryer_id: 1, delivery_assign_time_cn: AT('11:20') }
 /** The orders the tests open, by id: a coded one to grab, ones the rider holds at each step, another rider's, a finished one. */
 const ORDERS: Record<number, Partial<TakeoutOrder>> = {
   101: {},
   102: { collect_verify_code: 'A7' },
-  104: { ...MINE, status_cn: '待取货', delivery_status: '7', store: { ...FRUIT, id: 1, title: '川味小馆', address: '南京西路15号', telephone: '02166661234' } },
+  104: { ...MINE, status_cn: '待取货', delivery_status: '7', store: { ...FRUIT, telephone: '02166661234' } },
   105: { ...MINE, status_cn: '已到店', delivery_status: '8', store: FRUIT, delivery_instore_time_cn: AT('11:35') },
   106: {
     ...MINE, status_cn: '配送中', delivery_status: '4', store: FRUIT, laba_status: 1, secret_mobile: '17000001234', extension: '5678',
