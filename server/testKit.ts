@@ -11,60 +11,18 @@ const STORE = { id: 1, title: '川味小馆', address: '南京西路15号', tele
 const STATION_ONE = { id: 1, title: '徐家汇配送站', type: '' }
 
 /**
- * A station order with the fields the station cards and routes read, its serial number its id;
- * a test builds the rows it asserts on from this, so the seeds may grow.
+ * A station order: a takeout order bound for station 1, its serial number its id; a test builds the rows
+ * it asserts on from this, so the seeds may grow.
  */
 export function stationOrder(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    ordersn: `2024061200${String(id).padStart(4, '0')}`,
-    serial_sn: String(id),
-    status: 3,
-    status_cn: '待抢单',
-    delivery_status: '3',
-    delivery_type: 2,
-    deliverystation_status: 0,
-    delivery_collect_type_cn: '即时单',
-    delivery_day: '今天',
-    delivery_time: '12:30',
-    addtime_cn: '06-12 11:41',
-    note: '',
+  return takeoutOrder(id, {
     view_detail: 1,
-    transfer_delivery_status: 0,
-    transfer_deliveryer_id: 0,
-    deliveryer_id: 0,
     station_id: 0,
-    laba_status: 0,
-    store: { ...STORE },
     address: `徐汇区田林路${id}号`,
     address_protect: `徐汇区田林路${id}号`,
-    location_x: '31.1900',
-    location_y: '121.4370',
-    location_protect: 0,
-    username: `顾客${id}`,
-    sex: '女士',
-    mobile: `1390000${String(id).padStart(4, '0')}`,
-    mobile_protect: `139****${String(id).padStart(4, '0')}`,
-    store2deliveryer_distance: '1.2',
-    store2user_distance: '3.5',
-    data: { yinsihao_status: 0, cupboard: 0, extra_fee: [], member_choice: [] },
-    plateform_way_deliveryer_fee: '6.50',
-    final_fee: '42.00',
-    show_final_fee: 1,
-    total_fee: '48.00',
-    is_pay: 1,
-    pay_type: 'wechat',
-    paytype_cn: '微信支付',
-    goods: [{ thumb: '/static/img/goods-1.png', goods_title: '招牌牛肉面', goods_num: 1, goods_price: '21.00', goods_original_price: '24.00', refund_cn: '' }],
-    fan2takeCode: [],
     route: { text: '集中配送', way: { to: 'station', t_station: { ...STATION_ONE } } },
-    laba_notice: [],
-    area_parentid: 1,
-    area_id: 11,
-    routeid: 0,
-    wayid: 0,
     ...over,
-  }
+  })
 }
 
 const STATION_RIDER = 3
