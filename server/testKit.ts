@@ -26,10 +26,14 @@ export function stationOrder(id: number, over: Record<string, unknown> = {}): Re
 }
 
 const STATION_RIDER = 3
-/** A `prepare` that leaves the stations only the orders given, each built by `stationOrder` from its id and changes. */
-export const onlyStationOrders = (rows: [number, Record<string, unknown>?][]) => () => {
-  state.db.station.orders = rows.map(([id, over]) => stationOrder(id, over))
+type Build = (id: number, over?: Record<string, unknown>) => Record<string, unknown>
+type Rows = [number, Record<string, unknown>?][]
+/** A `prepare` that leaves in place only the rows given, each built from its id and changes. */
+const only = (build: Build, keep: (orders: Record<string, unknown>[]) => void) => (rows: Rows) => () => {
+  keep(rows.map(([id, over]) => build(id, over)))
 }
+/** Leaves the stations only the orders given, each built by `stationOrder`. */
+export const onlyStationOrders = only(stationOrder, (orders) => { state.db.station.orders = orders })
 const TO_CUSTOMER = { text: '集中配送', way: { to: 'customer', t_station: { title: '', type: '' } } }
 const TO_CUPBOARD = { text: '集中配送', way: { to: 'station', t_station: { id: 2, title: '漕河泾取餐柜', type: 'cupboard' } } }
 const HELD = { status_cn: '配送中', deliveryer_id: STATION_RIDER }
@@ -189,15 +193,10 @@ export function errandOrder(id: number, over: Record<string, unknown> = {}): Rec
   }
 }
 
-type Rows = [number, Record<string, unknown>?][]
-/** A `prepare` that leaves the takeout orders only those given, each built by `takeoutOrder` from its id and changes. */
-export const onlyTakeoutOrders = (rows: Rows) => () => {
-  state.db.takeout = rows.map(([id, over]) => takeoutOrder(id, over))
-}
-/** A `prepare` that leaves the errands only those given, each built by `errandOrder` from its id and changes. */
-export const onlyErrandOrders = (rows: Rows) => () => {
-  state.db.errander = rows.map(([id, over]) => errandOrder(id, over))
-}
+/** Leaves the takeout orders only those given, each built by `takeoutOrder`. */
+export const onlyTakeoutOrders = only(takeoutOrder, (orders) => { state.db.takeout = orders })
+/** Leaves the errands only those given, each built by `errandOrder`. */
+export const onlyErrandOrders = only(errandOrder, (orders) => { state.db.errander = orders })
 
 /** Another rider (2) offers the order to the demo rider (1) by direct transfer. */
 export const OFFERED = { deliveryer_id: 2, transfer_delivery_status: 1, transfer_deliveryer_id: 1 }
