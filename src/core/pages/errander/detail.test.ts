@@ -9,7 +9,7 @@ import { topPage } from '@/test/takeout'
 import type { ErrandOrder } from '@/types/errand'
 import { handle } from '../../../../server/app'
 import { resetServer, state } from '../../../../server/state'
-import { errandOrder } from '../../../../server/testKit'
+import { errandDay } from '../../../../server/testKit'
 
 const DETAIL = '/core/pages/errander/detail'
 const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
@@ -25,22 +25,12 @@ keepKitRoots()
 
 type Answer = (req: HttpRequest) => unknown
 
-const MINE = { status: 2, deliveryer_id: 1 }
-/** The errands the tests open, by id: a waiting one, ones the rider holds, one offered to the rider, a delivered one. */
-const ERRANDS: Record<number, Partial<ErrandOrder>> = {
-  201: {},
-  204: { ...MINE, delivery_status: 2, serial_sn: '4', laba_status: 1, buy_username: '张先生', accept_username: '王女士' },
-  205: { status: 2, delivery_status: 2, deliveryer_id: 2, transfer_delivery_status: 1, transfer_deliveryer_id: 1 },
-  207: { ...MINE, delivery_status: 3, verification_code: 1, receive_code: '5831' },
-  208: { ...MINE, delivery_status: 3, laba_notice: [{ text: '已语音通知', css: 'success' }] },
-  209: { ...MINE, status: 3, delivery_status: 4 },
-}
-
-/** The detail of the one errand `id` built from `ERRANDS`, changed by `over`; `answer` may take single calls over from the stand-in server. */
+/** The detail of an errand of the errand day changed by `over`; `answer` may take single calls over from the stand-in server. */
 async function openDetail(id: number, over: Partial<ErrandOrder> = {}, answer?: Answer) {
   resetServer()
-  const row = ERRANDS[id]
-  state.db.errander = row ? [errandOrder(id, { ...row, ...over })] : []
+  errandDay()
+  const order = seeded(id)
+  if (order) Object.assign(order, over)
   const server: Answer = (req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body
   const mounted = await mountScreen(`${DETAIL}?id=${id}`, { screens, storage: STORAGE, http: (req) => answer?.(req) ?? server(req) })
   await flush(10)
@@ -90,7 +80,7 @@ function calls(requests: HttpRequest[]) {
 describe('errand detail blocks', () => {
   it('shows the errand from its places down to its income', async () => {
     const { root } = await openDetail(204, {
-      goods_price: '36.00', goods_weight: '2', order_plateform_cn: 'MT-88', note: '请轻拿轻放', delivery_success_delaytime: 5,
+      serial_sn: '4', buy_username: '张先生', accept_username: '王女士', goods_price: '36.00', goods_weight: '2', order_plateform_cn: 'MT-88', note: '请轻拿轻放', delivery_success_delaytime: 5,
       category: { name: '帮我买' }, delivery_time: '12:30', pay_type: 'delivery',
       data: {
         yinsihao_status: 0,
