@@ -30,10 +30,14 @@ export function answering(answers: Record<string, Answer> = {}): Answer {
   }
 }
 
-/** Opens a screen for a logged-in rider against freshly seeded stand-in data; `answers` replace some routes. */
-export function mountMember(url: string, options: Omit<MountOptions, 'http'> & { answers?: Record<string, Answer> } = {}) {
-  const { answers, ...rest } = options
+/**
+ * Opens a screen for a logged-in rider against freshly seeded stand-in data, which `prepare` may change;
+ * `answers` replace some routes.
+ */
+export function mountMember(url: string, options: Omit<MountOptions, 'http'> & { answers?: Record<string, Answer>, prepare?: () => void } = {}) {
+  const { answers, prepare, ...rest } = options
   resetServer()
+  prepare?.()
   return mountScreen(url, { storage: LOGGED_IN, ...rest, http: answering(answers) })
 }
 

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { envelope } from '@/test/memberKit'
 import { flush } from '@/test/mountScreen'
-import { asked, openStat, pickDay, refused, shownPane, tapTab, tapText } from '@/core/pages/statcenter/statKit'
+import { asked, pickDay, refused, shownPane, tapTab, tapText } from '@/core/pages/statcenter/statKit'
 import type { OpenedStat } from '@/core/pages/statcenter/statKit'
-import { changedList } from '@/core/pages/statcenter/order/historyKit'
+import { changedList, openHistory } from '@/core/pages/statcenter/order/historyKit'
 
 keepKitRoots()
 
@@ -19,7 +19,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-// the seeded rows: takeout by 漕溪北路<id>号, errands by 天钥桥路<id>号
+// the rows carry their id: takeout by 漕溪北路<id>号, errands by 天钥桥路<id>号
 function shownIds(opened: OpenedStat): number[] {
   return [...shownPane(opened).querySelectorAll('.takeout-card, .errand-card')]
     .map((card) => Number(card.textContent?.match(/(?:漕溪北路|天钥桥路)(\d+)号/)?.[1]))
@@ -33,7 +33,7 @@ describe.each([
 ])('the order history %s', (path, tabKey, doneStatus, doneToday, cancelledSinceFirst) => {
   it('opens on "已完成" with one request of the status, page and today as both ends, and stores nothing', async () => {
     atOpeningDay()
-    const opened = await openStat(path, {
+    const opened = await openHistory(path, {
       list: changedList((payload) => { payload.global = { order_tabs: [{ status: 9, name: '服务器的', count: 3 }] } }),
     })
     expect([...opened.shown().querySelectorAll('.van-tab')].map((tab) => tab.textContent?.trim())).toEqual(['已完成', '已取消'])
@@ -46,7 +46,7 @@ describe.each([
 
   it('asks "已取消" with 6 when first shown, and stores the shown tab under its key', async () => {
     atOpeningDay()
-    const opened = await openStat(path)
+    const opened = await openHistory(path)
     await tapTab(opened, '已取消')
     expect(opened.storage.get(tabKey)).toBe(1)
     await tapTab(opened, '已完成')
@@ -56,7 +56,7 @@ describe.each([
 
   it('loads a tab first shown after a pick with the picked days, and reloads the shown tabs on "确定"', async () => {
     atOpeningDay()
-    const opened = await openStat(path)
+    const opened = await openHistory(path)
     await pickDay(opened, 'start', '01', rangeBar(opened))
     expect(listData(opened)).toHaveLength(1)
     await tapTab(opened, '已取消')
@@ -78,7 +78,7 @@ describe('the takeout order history', () => {
 
   it('shows the orders of the days in the range after "确定"', async () => {
     atOpeningDay()
-    const opened = await openStat(PATH)
+    const opened = await openHistory(PATH)
     await pickDay(opened, 'start', '01', rangeBar(opened))
     await tapText(rangeBar(opened), '确定', 'button')
     // delivered today and two days ago
@@ -87,7 +87,7 @@ describe('the takeout order history', () => {
 
   it('asks with a range that ends before it starts as shown: on "确定" and on a tab first shown after', async () => {
     atOpeningDay()
-    const opened = await openStat(PATH)
+    const opened = await openHistory(PATH)
     await pickDay(opened, 'start', '10', rangeBar(opened))
     expect(rangeBar(opened).querySelector('.stat-range-bar__start')?.textContent).toBe('2024-03-10')
     await tapText(rangeBar(opened), '确定', 'button')
@@ -103,7 +103,7 @@ describe('the takeout order history', () => {
 
   it('takes a refused first load as its empty text, lifts the cover, and leaves that tab out of "确定"', async () => {
     atOpeningDay()
-    const opened = await openStat(PATH, { list: () => refused('暂无权限查看') })
+    const opened = await openHistory(PATH, { list: () => refused('暂无权限查看') })
     expect(shownPane(opened).querySelector('.van-empty__description')?.textContent).toBe('暂无权限查看')
     expect(opened.shown().querySelector('.i-loading')).toBeNull()
     await tapText(rangeBar(opened), '确定', 'button')
@@ -113,7 +113,7 @@ describe('the takeout order history', () => {
   it('shows the kind\'s empty text for a range without orders, and the end note only from 5 rows', async () => {
     atOpeningDay()
     const five = Array.from({ length: 5 }, (_, i) => ({ id: i + 1, address_protect: `漕溪北路${i + 1}号` }))
-    const opened = await openStat(PATH, {
+    const opened = await openHistory(PATH, {
       list: (req) => envelope({ orders: new URL(req.url).searchParams.get('status') === '5' ? five : [] }),
     })
     expect(shownPane(opened).querySelector('.van-list__finished-text')?.textContent?.trim()).not.toBe('')

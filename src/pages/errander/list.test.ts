@@ -8,6 +8,7 @@ import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush, mountScreen, useManualClock } from '@/test/mountScreen'
 import { handle } from '../../../server/app'
 import { resetServer, state } from '../../../server/state'
+import { errandDay } from '../../../server/testKit'
 
 const LIST = '/pages/errander/list'
 const OTHER = '/core/pages/errander/detail'
@@ -24,9 +25,10 @@ const inProcess: Http = (req) => handle({ method: req.method, url: req.url, body
 const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams)
 const isList = (req: HttpRequest) => req.url.includes('op=errander&ta=list')
 
-/** The stand-in server's seeds; `listReply` changes the list answers on their way. */
+/** The stand-in server over the errand day; `listReply` changes the list answers on their way. */
 function openList(listReply?: (reply: { message: { message: Record<string, unknown> } }) => unknown) {
   resetServer()
+  errandDay()
   const http: Http = (req) => {
     const body = inProcess(req)
     return listReply && isList(req) ? listReply(body as { message: { message: Record<string, unknown> } }) : body

@@ -252,10 +252,11 @@ describe('the duty switch', () => {
     top(root).querySelector<HTMLElement>('.van-switch')!.click()
     await flush()
   }
-  /** The stand-in server with the demo rider's duty and the approval rule seeded. */
+  const demoRider = () => state.db.riders.find((r: { id: number }) => r.id === DEMO.id)
+  /** The stand-in server with the demo rider's duty and the approval rule set. */
   async function mountSeeded(work_status: string, rule: { to_work: number, to_rest: number }, options: { userAgent?: string } = {}) {
     resetServer()
-    state.db.riders[0].work_status = work_status
+    demoRider().work_status = work_status
     state.db.member.config.delivery.rule = rule
     return mountMine({ server: false, ...options })
   }
@@ -277,7 +278,7 @@ describe('the duty switch', () => {
     expect(post.method).toBe('POST')
     expect(post.body).toBe(`which=work_status&value=${from === '0' ? 1 : 0}`)
     expect(shown(root)).toEqual(after)
-    expect(state.db.riders[0].work_status).toBe(recorded)
+    expect(demoRider().work_status).toBe(recorded)
   })
 
   it.each([['0'], ['1']])('cancelling from work_status %s puts the switch back and sends nothing', async (from) => {

@@ -7,6 +7,7 @@ import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush, mountScreen, useManualClock } from '@/test/mountScreen'
 import { handle } from '../../../../server/app'
 import { resetServer, state } from '../../../../server/state'
+import { OFFERED, errandDay, onlyTakeoutOrders, takeoutOrder } from '../../../../server/testKit'
 
 const LIST = '/core/pages/all_orders/list'
 const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
@@ -21,9 +22,25 @@ const inProcess: Http = (req) => handle({ method: req.method, url: req.url, body
 const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams)
 const isList = (req: HttpRequest) => /ta=list/.test(req.url) && /op=(takeout|errander)/.test(req.url)
 
-/** The screen over the stand-in server's seeds; `answer` may change an answer on its way. */
+const TAKEOUT = (delivery_status: string, over: Record<string, unknown> = {}) => ({ status: 4, delivery_status, deliveryer_id: 1, ...over })
+/**
+ * The rider's takeout board, beside the errand day: waiting 101 102 (coded) 103 111; to pick up 104 105 108 (offered);
+ * delivering 106 107 109 (offered) 110 115; done 112 131 132 133.
+ */
+const takeoutBoard = onlyTakeoutOrders([
+  [101], [102, { collect_verify_code: 'A7' }], [103], [111],
+  [104, TAKEOUT('7')], [105, TAKEOUT('8')], [108, TAKEOUT('7', OFFERED)],
+  [106, TAKEOUT('4')], [107, TAKEOUT('4')], [109, TAKEOUT('4', OFFERED)], [110, TAKEOUT('4')], [115, TAKEOUT('4')],
+  ...[112, 131, 132, 133].map((id): [number, Record<string, unknown>] => [id, TAKEOUT('5', { status: 5 })]),
+])
+
+/** The screen over the takeout board and the errand day; `answer` may change an answer on its way. */
 function openList(options: { storage?: Record<string, unknown>, answer?: (req: HttpRequest, body: Envelope) => unknown } = {}) {
   resetServer()
+  takeoutBoard()
+  errandDay()
+  // station orders pushed back join the waiting tab
+  state.db.station.orders = []
   const http: Http = (req) => {
     const body = inProcess(req) as Envelope
     return options.answer ? options.answer(req, body) : body
@@ -39,7 +56,7 @@ function pane(s: Mounted): HTMLElement {
   return shown(s).querySelector<HTMLElement>('.van-swipe-item[aria-hidden="false"], .van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
     ?? shown(s)
 }
-/** The seeds carry their id in the street number of the drop-off address. */
+/** The orders carry their id in the street number of the drop-off address. */
 const idOf = (c: Element) => Number([...(c.textContent ?? '').matchAll(/(?:漕溪北路|天钥桥路)(\d+)号/g)].at(-1)?.[1])
 const cardIds = (s: Mounted) => [...pane(s).querySelectorAll('.all-orders-card')].map(idOf)
 function card(s: Mounted, id: number): HTMLElement {
@@ -198,7 +215,7 @@ describe('opening the unified list', () => {
       answer: (req, body) => {
         const payload = body.message.message as { orders?: Record<string, unknown>[] }
         if (/op=takeout/.test(req.url) && query(req).status === '7' && payload.orders) {
-          payload.orders.push({ ...takeoutSeed(116), delivery_status: '6' })
+          payload.orders.push(takeoutOrder(116, { status: 6, delivery_status: '6', deliveryer_id: 1 }))
         }
         return body
       },
@@ -385,9 +402,7 @@ describe('paging', () => {
       answer: (req, body) => {
         const q = query(req)
         if (q.op === 'takeout' && q.status === '3' && q.page === '1') {
-          (body.message.message as { orders: unknown[] }).orders = Array.from({ length: rows }, (_, k) => ({
-            ...takeoutSeed(101), id: 500 + k, address_protect: `徐汇区漕溪北路${500 + k}号`,
-          }))
+          (body.message.message as { orders: unknown[] }).orders = Array.from({ length: rows }, (_, k) => takeoutOrder(500 + k))
         }
         return body
       },

@@ -9,6 +9,7 @@ import { topPage } from '@/test/takeout'
 import type { ErrandOrder } from '@/types/errand'
 import { handle } from '../../../../server/app'
 import { resetServer, state } from '../../../../server/state'
+import { errandDay } from '../../../../server/testKit'
 
 const DETAIL = '/core/pages/errander/detail'
 const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
@@ -24,9 +25,10 @@ keepKitRoots()
 
 type Answer = (req: HttpRequest) => unknown
 
-/** The detail of a seeded errand changed by `over`; `answer` may take single calls over from the stand-in server. */
+/** The detail of an errand of the errand day changed by `over`; `answer` may take single calls over from the stand-in server. */
 async function openDetail(id: number, over: Partial<ErrandOrder> = {}, answer?: Answer) {
   resetServer()
+  errandDay()
   const order = seeded(id)
   if (order) Object.assign(order, over)
   const server: Answer = (req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body
@@ -78,7 +80,7 @@ function calls(requests: HttpRequest[]) {
 describe('errand detail blocks', () => {
   it('shows the errand from its places down to its income', async () => {
     const { root } = await openDetail(204, {
-      goods_price: '36.00', goods_weight: '2', order_plateform_cn: 'MT-88', note: '请轻拿轻放', delivery_success_delaytime: 5,
+      serial_sn: '4', buy_username: '张先生', accept_username: '王女士', goods_price: '36.00', goods_weight: '2', order_plateform_cn: 'MT-88', note: '请轻拿轻放', delivery_success_delaytime: 5,
       category: { name: '帮我买' }, delivery_time: '12:30', pay_type: 'delivery',
       data: {
         yinsihao_status: 0,

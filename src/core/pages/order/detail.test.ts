@@ -10,6 +10,7 @@ import { topPage } from '@/test/takeout'
 import type { TakeoutOrder } from '@/types/takeout'
 import { handle } from '../../../../server/app'
 import { resetServer, state } from '../../../../server/state'
+import { FRUIT_STORE as FRUIT, takeoutOrder } from '../../../../server/testKit'
 
 const DETAIL = '/core/pages/order/detail'
 const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
@@ -24,11 +25,35 @@ keepKitRoots()
 
 type Answer = (req: HttpRequest) => unknown
 
-/** The detail of a seeded order, changed by `over`; `answer` may take over single calls from the stand-in server. */
+const AT = (time: string) => ({ day: '06-12', time })
+const MINE = { status: 4, deliveryer_id: 1, delivery_assign_time_cn: AT('11:20') }
+/** The orders the tests open, by id: a coded one to grab, ones the rider holds at each step, another rider's, a finished one. */
+const ORDERS: Record<number, Partial<TakeoutOrder>> = {
+  101: {},
+  102: { collect_verify_code: 'A7' },
+  104: { ...MINE, status_cn: '待取货', delivery_status: '7', store: { ...FRUIT, telephone: '02166661234' } },
+  105: { ...MINE, status_cn: '已到店', delivery_status: '8', store: FRUIT, delivery_instore_time_cn: AT('11:35') },
+  106: {
+    ...MINE, status_cn: '配送中', delivery_status: '4', store: FRUIT, laba_status: 1, secret_mobile: '17000001234', extension: '5678',
+    data: { yinsihao_status: 1, cupboard: 0, extra_fee: [], member_choice: [] },
+    laba_notice: [{ text: '已语音通知', css: 'primary' }, { text: '通知失败', css: 'error' }], delivery_takegoods_time_cn: AT('11:50'),
+  },
+  108: { status: 4, status_cn: '待取货', delivery_status: '7', deliveryer_id: 2, transfer_delivery_status: 1, transfer_deliveryer_id: 1 },
+  112: {
+    ...MINE, status: 5, status_cn: '已完成', delivery_status: '5', store: FRUIT, endtime_cn: '12:41', delivery_success_time_cn: AT('12:41'),
+    zhunshibao_status: 2, zhunshibao_price: '2.00', zhunshibao_compensate: '2.00',
+    zhunshibao: {
+      balance_role: 'platform', status: { text: '已赔付' },
+      predict_compensate: { predict_time_cn: '12:30', rules: ['超时10分钟赔付2元'] }, compensate: { overtime: 11, note: '超时11分钟，按规则赔付' },
+    },
+  },
+}
+
+/** The detail of the one order `id` built from `ORDERS`, changed by `over`; `answer` may take over single calls from the stand-in server. */
 async function openDetail(id: number | string, over: Partial<TakeoutOrder> = {}, answer?: Answer) {
   resetServer()
-  const order = state.db.takeout.find((o: TakeoutOrder) => String(o.id) === String(id))
-  if (order) Object.assign(order, over)
+  const row = ORDERS[Number(id)]
+  state.db.takeout = row ? [takeoutOrder(Number(id), { ...row, ...over })] : []
   const server: Answer = (req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body
   const mounted = await mountScreen(`${DETAIL}?id=${id}`, {
     screens,

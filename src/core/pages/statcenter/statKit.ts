@@ -12,9 +12,9 @@ export const refused = (text: string) => envelope(text, 1)
  * Opens a statistics screen for the demo rider; `answers` replace routes by their last part. Every other
  * screen is a stub: the tests only check where a tap leads.
  */
-export async function openStat(url: string, answers: Record<string, Answer> = {}) {
+export async function openStat(url: string, answers: Record<string, Answer> = {}, prepare?: () => void) {
   const opened = url.split('?')[0]
-  const mounted = await mountMember(url, { answers, screens: stubbedScreens((path) => path !== opened) })
+  const mounted = await mountMember(url, { answers, prepare, screens: stubbedScreens((path) => path !== opened) })
   return { ...mounted, shown: () => top(mounted.root) }
 }
 export type OpenedStat = Awaited<ReturnType<typeof openStat>>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/test/mountScreen'
-import { arrivedAt, openStat, shownPane } from '../statKit'
+import { arrivedAt, shownPane } from '../statKit'
 import type { OpenedStat } from '../statKit'
-import { withOrder } from './historyKit'
+import { openHistory, withOrder } from './historyKit'
 
 const PATH = '/core/pages/statcenter/order/takeout'
 
@@ -14,12 +14,12 @@ describe('a takeout history card', () => {
     [0, ['导航到商家', '导航到顾客']],
     [1, ['导航到商家']],
   ])('with location_protect %s offers the navigation %j', async (protect, icons) => {
-    const opened = await openStat(PATH, { list: withOrder(112, { location_protect: protect }) })
+    const opened = await openHistory(PATH, { list: withOrder(112, { location_protect: protect }) })
     expect(navIcons(opened)).toEqual(icons)
   })
 
   it('draws no buttons, voice notices or 商户 line, and opens the detail on a tap even without view_detail', async () => {
-    const opened = await openStat(PATH, {
+    const opened = await openHistory(PATH, {
       list: withOrder(112, { view_detail: 0, laba_notice: [{ text: '已语音通知', css: 'success' }], f_store: { title: '总店' }, laba_status: 1 }),
     })
     expect(card(opened).textContent).toContain('鲜果时光')
@@ -31,7 +31,7 @@ describe('a takeout history card', () => {
   })
 
   it('opens the map at the store from its icon, not the detail', async () => {
-    const opened = await openStat(PATH)
+    const opened = await openHistory(PATH)
     card(opened).querySelector<HTMLElement>('[aria-label="导航到商家"]')!.click()
     await flush()
     expect(opened.maps).toEqual([{ lat: 31.22, lng: 121.46, name: '鲜果时光', address: '淮海中路200号' }])
