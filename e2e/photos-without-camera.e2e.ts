@@ -102,7 +102,7 @@ describe('photos on a phone without a camera', () => {
   })
 
   it.each(UPLOADING.flatMap(([name, open]) => [
-    [name, 'refused', open, (page: Page) => page.route(UPLOAD, (route) => route.fulfill({ status: 500, body: 'busy' }))],
+    [name, 'refused', open, (_page: Page) => harness.fault('utility/file/upload', { mode: 'fail' })],
     [name, 'dropped', open, (page: Page) => page.route(UPLOAD, (route) => route.abort('connectionreset'))],
   ] as const))('%s whose upload is %s tells the rider and shows no picture', async (_case, _how, open, failUploads) => {
     const { page, target, shows } = await open()

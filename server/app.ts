@@ -6,12 +6,14 @@ import { logRequest, resetServer, state } from './state'
 import { pushControl } from './routes/push'
 import { smsControl } from './routes/auth'
 import { dutyControl } from './routes/member'
-import { applyFault, faultControl, sessionOf } from './faults'
+import { faultControl, faulted, sessionOf } from './faults'
 import { globalControl, settingsBlock } from './settings'
 import { isUploadQuery, upload, uploadedFile, UPLOADED_AT } from './uploads'
 import './routes'
 
 export const API_PATH = '/app/wxapp.php'
+/** The upload's name for the test faults. */
+const UPLOAD_ROUTE = 'utility/file/upload'
 /** The upload test screen's own fixed address. */
 export const TRY_UPLOAD_PATH = '/api'
 const SITE_ID = '1'
@@ -61,7 +63,8 @@ export function handle(req: ServerRequest): ServerResponse {
   const body = req.method === 'POST' && !multipart ? parseForm(req.body) : {}
   logRequest({ at: Date.now(), method: req.method, url: req.url, query, body, rawBody: multipart ? '' : req.body })
   if (String(query.i ?? '') !== SITE_ID) return envelope({ errno: -1, message: '公众号id参数错误' })
-  if (isUploadQuery(query)) return upload(req)
+  // the upload is a route of its own for the test faults: `utility/file/upload`
+  if (isUploadQuery(query)) return faulted(UPLOAD_ROUTE, (message) => envelope(message), () => upload(req))
   if (path === TRY_UPLOAD_PATH) return { status: 404, body: 'not found' }
   if (query.m !== 'orva_tavlo') return envelope({ errno: -1, message: '模块不存在' })
   const key = routeKey(query)
@@ -73,16 +76,14 @@ export function handle(req: ServerRequest): ServerResponse {
     rider = riderOf(query)
     if (!rider) return envelope({ errno: 41009, message: '请先登录' })
   }
-  const faulty = applyFault(key, (message) => envelope(message, data))
-  if (faulty && !faulty.delay) return faulty
   const session = sessionOf(query.state, SESSION_MARK)
-  let answer: ServerResponse
-  try {
-    const payload = found.handler({ data, query, body, method: req.method, rider: rider ?? {}, session })
-    answer = envelope({ errno: 0, message: payload ?? '' }, data)
-  } catch (err) {
-    if (!(err instanceof ServerError)) throw err
-    answer = envelope({ errno: err.errno, message: err.message, ...err.extra }, data)
-  }
-  return faulty ? { ...answer, delay: faulty.delay } : answer
+  return faulted(key, (message) => envelope(message, data), () => {
+    try {
+      const payload = found.handler({ data, query, body, method: req.method, rider: rider ?? {}, session })
+      return envelope({ errno: 0, message: payload ?? '' }, data)
+    } catch (err) {
+      if (!(err instanceof ServerError)) throw err
+      return envelope({ errno: err.errno, message: err.message, ...err.extra }, data)
+    }
+  })
 }

@@ -37,6 +37,14 @@ export function applyFault(key: string, envelope: (message: unknown) => ServerRe
   return { status: 200, body: '', delay: fault.ms }
 }
 
+/** `answer`, unless a fault is set for `key`: then the fault, or for a hang the answer held for its time. */
+export function faulted(key: string, envelope: (message: unknown) => ServerResponse, answer: () => ServerResponse): ServerResponse {
+  const faulty = applyFault(key, envelope)
+  if (faulty && !faulty.delay) return faulty
+  const out = answer()
+  return faulty ? { ...out, delay: faulty.delay } : out
+}
+
 /**
  * Test-only: POST `/__test/fault` with `route` ("delivery/order/takeout/list") and `mode` "refuse" (with
  * `errno` and `message`), "fail" or "hang" (with `ms`), for `times` answers (every one until cleared when
