@@ -300,18 +300,28 @@ describe('repeated taps and refusals', () => {
 
 describe('accessibility', () => {
   const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-  // colours the app's design sets (the theme green on white, the light greys of secondary text)
-  const SET_COLOURS = ['color-contrast']
+  // colours the screens' design fixes (the theme green, the error red, the greys and darks of text, the
+  // whites they sit on); a contrast finding in any other colour is a fault
+  // a reminder strip is drawn in the colour its order record gives
+  const SERVER_COLOURED = /\.order-remind/
+  const SET_COLOURS = ['#4fae52', '#ff2d4b', '#ff0000', '#999999', '#7a7a7a', '#606266', '#909399', '#303133', '#333333', '#33aafc']
 
   async function seriousViolations(page: Page) {
     await page.evaluate(axeSource)
     const found = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string, impact: string, nodes: Array<{ target: string[] }> }> }> } }).axe
+      type Node = { target: string[], any: Array<{ data?: { fgColor?: string, bgColor?: string } | null }> }
+      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string, impact: string, nodes: Node[] }> }> } }).axe
       const { violations } = await axe.run({ include: [['[data-path]:not([style*="display: none"])']] }, { resultTypes: ['violations'] })
-      return violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }))
+      return violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((n) => ({ at: n.target.join(' '), colours: [n.any[0]?.data?.fgColor, n.any[0]?.data?.bgColor].filter(Boolean) as string[] })),
+      }))
     })
     return found
-      .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !SET_COLOURS.includes(v.id))
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !n.colours.some((c) => SET_COLOURS.includes(c)) && !SERVER_COLOURED.test(n.at)) : v.nodes }))
+      .filter((v) => v.nodes.length > 0)
   }
 
   it.each<[string, string, (page: Page) => Promise<unknown>]>([
