@@ -30,16 +30,14 @@ describe('the station keeper scanning hand-ins', () => {
     const tally = scan.locator('.scan-screen__tally')
     await tally.filter({ hasText: '累计扫码2单, 成功1单, 失败1单' }).waitFor({ timeout: 20000 })
     await page.locator('.van-dialog', { hasText: '订单不在待入站状态' }).waitFor()
-    const rows = await scan.locator('.scan-screen__record').allInnerTexts()
-    expect(rows.map((row) => row.replace(/\s+/g, ''))).toEqual(
-      ['成功订单ID:113确认入站成功', '失败订单ID:115订单不在待入站状态'],
-    )
-
+    // the looping camera may show either code first: the records follow the order they were read in
     const sent = (await harness.requests()).filter((r) => [r.query.ctrl, r.query.ac, r.query.op, r.query.ta].join('/') === SCAN_ROUTE)
-    expect(sent.map((r) => r.body)).toEqual([
-      { type: 'delivery_confirm_instation', id: '113' },
-      { type: 'delivery_confirm_instation', id: '115' },
-    ])
+    const ids = sent.map((r) => (r.body as { id: string }).id)
+    expect([...ids].sort()).toEqual(['113', '115'])
+    expect(sent.map((r) => r.body)).toEqual(ids.map((id) => ({ type: 'delivery_confirm_instation', id })))
+    const expected: Record<string, string> = { 113: '成功订单ID:113确认入站成功', 115: '失败订单ID:115订单不在待入站状态' }
+    const rows = await scan.locator('.scan-screen__record').allInnerTexts()
+    expect(rows.map((row) => row.replace(/\s+/g, ''))).toEqual(ids.map((id) => expected[id]))
     expect(state.db.takeout.find((o: { id: number }) => o.id === 113).delivery_status).toBe('12')
 
     // the fake camera has no torch: the rider is told and the picture stays off
