@@ -6,6 +6,7 @@ import { noStartCycles } from './tools/chunkCycles.ts'
 import { compiledMessages } from './tools/compiledMessages.ts'
 import { firstScreens } from './tools/firstScreens.ts'
 import { kitImports } from './tools/kitImports.ts'
+import { namedVueImports } from './tools/namedVueImports.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
@@ -30,6 +31,7 @@ export default defineConfig({
   base: './',
   plugins: [
     compiledMessages(src('locales')),
+    namedVueImports(),
     vue(),
     kitImports(src('components')),
     // the hub, where a start with site settings lands, and the alternative login, where one without does
@@ -66,6 +68,11 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': src('') } },
   define: {
+    // every component is written with setup functions, and the common members are the app's own: the
+    // framework's options layer and its devtools hooks stay out of the start
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
     // messages come compiled from the build: the runtime needs no compiler, no legacy API, no devtools
     __INTLIFY_DROP_MESSAGE_COMPILER__: true,
     __INTLIFY_JIT_COMPILATION__: true,

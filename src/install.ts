@@ -1,7 +1,7 @@
 import { createPinia } from 'pinia'
 import type { App } from 'vue'
 import { util } from '@/common/utils'
-import { commonMixin } from '@/common/mixin'
+import { installCommonMixin } from '@/common/mixin'
 import { loadSiteSettings } from '@/config/site'
 import { installComponents } from '@/components'
 import { createTranslations } from '@/locales'
@@ -11,7 +11,7 @@ export function installApp(app: App): App {
   installComponents(app)
   app.config.globalProperties.util = util
   app.use(createTranslations())
-  app.mixin(commonMixin)
+  installCommonMixin(app)
   app.use(createPinia())
   loadSiteSettings()
   return app
