@@ -6,6 +6,7 @@ import { noStartCycles } from './tools/chunkCycles.ts'
 import { compiledMessages } from './tools/compiledMessages.ts'
 import { firstScreens } from './tools/firstScreens.ts'
 import { kitImports } from './tools/kitImports.ts'
+import { kitStyles } from './tools/kitStyles.ts'
 import { namedVueImports } from './tools/namedVueImports.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
@@ -22,7 +23,7 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
 
 // the bundler's and the framework's helpers (virtual modules) and the rider's flags go with the start
 // too: each alone is a request of its own before the first screen
-const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]|[\\/]src[\\/]types[\\/]rider\.ts$/
+const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|@vant[\\/]use|vant[\\/]es[\\/](style|utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]|[\\/]src[\\/]types[\\/]rider\.ts$/
 
 // the common components that the first screens draw, in one file rather than one each
 const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|footer|tabbar|image|empty)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/]tabbar(-item)?[\\/]/
@@ -34,6 +35,7 @@ export default defineConfig({
     namedVueImports(),
     vue(),
     kitImports(src('components')),
+    kitStyles(src('')),
     // the hub, where a start with site settings lands, and the alternative login, where one without does
     firstScreens([
       { file: '/src/pages/member/mine.vue', whenStored: 'siteInfo', stored: true },

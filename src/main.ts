@@ -1,4 +1,5 @@
-import 'vant/lib/index.css'
+// the kit's variables and base rules only: each control's sheet comes with the chunk that draws it
+import 'vant/es/style/base.css'
 import './style.css'
 import { boot } from './boot'
 
