@@ -20,8 +20,10 @@ const BASE_PREFIX = '/__base/'
 const MINE = '/pages/member/mine'
 const TAKEOUT = '/pages/order/list'
 const LOGIN = '/core/pages/auth/login'
-/** What differs from one drawing to the next whatever the styles: the captcha, the push client's id, the seconds. */
-const CHANGING = ['.auth-code-fields__captcha', '.member-about__cid .van-cell__value', '.van-count-down']
+/** What differs from one drawing to the next whatever the styles: the captcha and the seconds, covered. */
+const CHANGING = ['.auth-code-fields__captcha', '.van-count-down']
+/** Texts new on every start (the push client's id), written the same in both drawings: their length wraps lines. */
+const NEW_EACH_START: Record<string, string> = { '.member-about__cid .van-cell__value': '0123456789abcdef0123456789abcdef' }
 
 /** A built folder as given, or the given ref of this repository built on its own. */
 function baseBuild(base: string): string {
@@ -275,6 +277,9 @@ async function picture(harness: Harness, prefix: string, item: Case): Promise<Bu
     else await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
     await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 10_000 })
     await page.waitForTimeout(600)
+    await page.evaluate((texts) => {
+      for (const [selector, text] of Object.entries(texts)) for (const el of document.querySelectorAll(selector)) el.textContent = text
+    }, NEW_EACH_START)
     return await page.screenshot({ animations: 'disabled', caret: 'hide', mask: CHANGING.map((selector) => page.locator(selector)) })
   } finally {
     state.faults.clear()
@@ -330,8 +335,8 @@ const slug = (name: string) => name.replace(/[^\w.-]+/g, '_').replace(/^_+|_+$/g
 
 const baseDist = baseBuild(process.argv[2] ?? 'main')
 const harness = await startHarness({ mounts: { [BASE_PREFIX]: baseDist } })
-const cases = [...SCREENS, ...STATES]
-const only = process.env.ONLY
+// ONLY=text compares only the cases whose name holds it
+const cases = [...SCREENS, ...STATES].filter((item) => !process.env.ONLY || item.name.includes(process.env.ONLY))
 let differing = 0
 let failed = 0
 try {
@@ -339,7 +344,6 @@ try {
   // tsx keeps the names of functions through a helper of its own, which the page needs too
   await canvasPage.evaluate('window.__name = (f) => f')
   for (const item of cases) {
-    if (only && !item.name.includes(only)) continue
     let base: Buffer, next: Buffer
     try {
       base = await picture(harness, BASE_PREFIX, item)

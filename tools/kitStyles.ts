@@ -57,12 +57,10 @@ export function addKitStyles(code: string, owners: Map<string, string>, where = 
     if (!clause.startsWith('{')) fail(`"${statement.trim()}" takes the whole kit`)
     for (const name of exportedNames(clause.slice(1, -1), false)) {
       if (name.startsWith('type ')) continue
-      const control = owners.get(name)
-      if (!control) fail(`"${name}" is no control or function of the kit`)
-      controls.add(control)
+      controls.add(owners.get(name) ?? fail(`"${name}" is no control or function of the kit`))
     }
   }
-  let out = code.replace(DYNAMIC, (call, quote: string, source: string) => {
+  let out = code.replace(DYNAMIC, (_call, quote: string, source: string) => {
     if (source === 'vant') fail('"import(\'vant\')" takes the whole kit')
     controlOf(source)
     return `import(${quote}${source}${STYLED}${quote})`
