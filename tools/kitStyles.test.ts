@@ -46,7 +46,7 @@ describe('style imports added to a module', () => {
     ['vant/es/image-preview', 'showImagePreview'],
   ])('a dynamic import of %s loads the control with its styles', (source, name) => {
     const out = addKitStyles(`void import('${source}').then((kit) => kit.${name}({}))`, owners)
-    expect(out).toBe(`void import('${source}?kit-styled').then((kit) => kit.${name}({}))`)
+    expect(out).toBe(`void import('virtual:kit-styled/${source.slice('vant/es/'.length)}').then((kit) => kit.${name}({}))`)
   })
 
   it.each([

@@ -30,7 +30,7 @@ function exportedNames(list: string, outer = true): string[] {
 const STATIC = /\bimport\s*(\{[^}]*\}|[\w$]+|\*\s*as\s+[\w$]+)\s*from\s*(["'])(vant(?:\/es\/[\w-]+)?)\2\s*;?/g
 const DYNAMIC = /\bimport\(\s*(["'])(vant(?:\/es\/[\w-]+)?)\1\s*\)/g
 /** A kit control loaded later, together with its styles: the value resolves once its sheet has loaded. */
-const STYLED = '?kit-styled'
+const STYLED = 'virtual:kit-styled/'
 
 const styleOf = (control: string) => `vant/es/${control}/style/index`
 
@@ -62,8 +62,7 @@ export function addKitStyles(code: string, owners: Map<string, string>, where = 
   }
   let out = code.replace(DYNAMIC, (_call, quote: string, source: string) => {
     if (source === 'vant') fail('"import(\'vant\')" takes the whole kit')
-    controlOf(source)
-    return `import(${quote}${source}${STYLED}${quote})`
+    return `import(${quote}${STYLED}${controlOf(source)}${quote})`
   })
   if (!controls.size && out === code) return null
   // on the first line, so the lines of the compiled code keep their numbers
@@ -81,16 +80,13 @@ export function kitStyles(srcDir: string, kitDir = KIT_DIR): Plugin {
   return {
     name: 'kit-styles',
     enforce: 'post',
-    async resolveId(source, importer) {
-      if (!source.endsWith(STYLED)) return null
-      const resolved = await this.resolve(source.slice(0, -STYLED.length), importer, { skipSelf: true })
-      return resolved && `${resolved.id}${STYLED}`
+    resolveId(source) {
+      return source.startsWith(STYLED) ? source : null
     },
     load(id) {
-      if (!id.endsWith(STYLED)) return null
-      const file = id.slice(0, -STYLED.length)
-      const control = dirname(file).split(/[\\/]/).pop()!
-      return `import ${JSON.stringify(styleOf(control))};export * from ${JSON.stringify(file)};`
+      if (!id.startsWith(STYLED)) return null
+      const control = id.slice(STYLED.length)
+      return `import ${JSON.stringify(styleOf(control))};export * from ${JSON.stringify(`vant/es/${control}`)};`
     },
     transform(code, id) {
       if (!id.startsWith(srcDir) || id.includes('/node_modules/') || /\.(css|json)($|\?)|[?&]type=style/.test(id)) return null
