@@ -45,7 +45,6 @@ interface Case {
   screen: string
   /** the rider's id; 0 for a phone without a rider, -1 for one without site settings either */
   rider?: number
-  prepare?: () => void
   /** what the rider does once the screen shows, ending when the state to compare is drawn */
   act?: (page: Page, harness: Harness) => Promise<void>
 }
@@ -57,7 +56,6 @@ const SCREEN_QUERIES: Record<string, string> = {
   '/core/pages/order/op': 'id=104&type=transfer',
   '/core/pages/order/group': 'id=1',
   '/core/pages/order/call/index': 'ids=104&order_type=takeout',
-  '/core/pages/order/call/post': '',
   '/core/pages/errander/detail': 'id=204',
   '/core/pages/errander/op': 'id=204&order_status=2',
   '/core/pages/deliveryStation/order/group': 'id=1',
@@ -235,7 +233,6 @@ async function swipe(page: Page, x: number, y: number, dx: number, dy: number, l
 
 async function openCase(harness: Harness, prefix: string, item: Case): Promise<{ page: Page, context: BrowserContext }> {
   resetServer()
-  item.prepare?.()
   const context = await harness.browser.newContext({
     userAgent: ANDROID_UA,
     viewport: { width: 390, height: 844 },
