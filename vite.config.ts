@@ -37,7 +37,7 @@ export default defineConfig({
     // the hub, where a start with site settings lands, and the alternative login, where one without does
     firstScreens([
       { file: '/src/pages/member/mine.vue', whenStored: 'siteInfo', stored: true },
-      { file: '/src/core/pages/auth/index.vue', whenStored: 'siteInfo', stored: false },
+      { file: '/src/core/pages/auth/index.vue', whenStored: 'siteInfo', stored: false, images: ['/static/img/app-logo.png'] },
     ]),
     noStartCycles('start'),
     VitePWA({
