@@ -81,4 +81,18 @@ describe('start-up', () => {
     expect(hub.filter((e) => e.query.includes('op=mine') && e.query.includes('ta=index'))).toHaveLength(1)
     await rider.context.close()
   })
+
+  it('draws the kit\'s icons from a font file of the app\'s own, asking no other host', async () => {
+    const { page, context } = await harness.openLoggedIn()
+    const hosts = new Set<string>()
+    page.on('request', (req) => { hosts.add(new URL(req.url()).host) })
+    await page.locator('[data-path="/pages/member/mine"]:visible .van-icon').first().waitFor()
+    await expect.poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family === 'vant-icon').map((f) => f.status)))
+      .toEqual(['loaded'])
+    const fonts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name)).filter((u) => /\.woff2?$/.test(u.pathname)).map((u) => u.host === location.host && u.pathname.startsWith('/assets/')))
+    expect(fonts).toEqual([true])
+    expect([...hosts].filter((host) => host !== new URL(harness.url).host)).toEqual([])
+    await context.close()
+  })
 })
+
