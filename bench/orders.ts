@@ -173,7 +173,8 @@ function summariseTrace(trace: Trace, span: number): string {
   const tap = onMain.find((e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string })?.type === 'click')
   const from = tap?.ts ?? onMain[0].ts
   const to = from + span * 1000
-  const spans = onMain.filter((e) => e.ph === 'X' && e.dur && e.ts >= from && e.ts < to).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+  // from the task that holds the tap
+  const spans = onMain.filter((e) => e.ph === 'X' && e.dur && e.ts + e.dur > from && e.ts < to).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
   const kinds = new Map<string, number>()
   const add = (map: Map<string, number>, key: string, us: number) => map.set(key, (map.get(key) ?? 0) + us)
   const stack: TraceEvent[] = []
@@ -205,8 +206,20 @@ function summariseTrace(trace: Trace, span: number): string {
   }
   const top = (map: Map<string, number>, n: number, unit: (v: number) => string) =>
     [...map].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `    ${unit(v)}  ${k}`).join('\n')
-  return `  main thread by kind (ms):\n${top(kinds, 12, (us) => (us / 1000).toFixed(1).padStart(6))}` +
-    `\n  functions by own samples:\n${top(self, 25, (n) => String(n).padStart(5))}`
+  const at = (e: TraceEvent) => `+${((e.ts - from) / 1000).toFixed(1)} ms`
+  const within = (task: TraceEvent, name: string) => spans.filter((e) => e.name === name && e.ts >= task.ts && e.ts < task.ts + task.dur!)
+  const sum = (list: TraceEvent[]) => (list.reduce((total, e) => total + e.dur!, 0) / 1000).toFixed(1)
+  // a layout's cost follows the boxes and text it lays out: the object counts tell a big tree from a slow one
+  const tasks = spans.filter((e) => e.name === 'RunTask' && e.dur! >= 3000).map((task) => {
+    const layouts = within(task, 'Layout').map((e) => {
+      const data = e.args?.beginData as { dirtyObjects?: number, totalObjects?: number } | undefined
+      return `${(e.dur! / 1000).toFixed(1)} ms for ${data?.dirtyObjects ?? '?'}/${data?.totalObjects ?? '?'} objects`
+    })
+    return `    ${at(task)}: ${(task.dur! / 1000).toFixed(1)} ms, style ${sum(within(task, 'UpdateLayoutTree'))} ms, layout ${layouts.join(', ') || 'none'}`
+  })
+  return `  tasks of 3 ms or more, from the tap:\n${tasks.join('\n')}` +
+    `\n  main thread by kind (ms):\n${top(kinds, 12, (us) => (us / 1000).toFixed(1).padStart(6))}` +
+    `\n  functions by own samples (build with --sourcemap to look their places up):\n${top(self, 25, (n) => String(n).padStart(5))}`
 }
 
 function firstRowHeight(page: Page, row: string): Promise<number> {
