@@ -20,9 +20,17 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
   ['core-stats', 'statcenter'],
 ]
 
-// the bundler's and the framework's helpers (virtual modules) and the rider's flags go with the start
-// too: each alone is a request of its own before the first screen
+// what the launch and every first screen run, in one file: the framework, the shared store and the
+// translations the app is made with; the kit's pieces behind the toasts, the popups and the pull-down that
+// `util` and the page stack show; `util` and the launch (src/common), the phone's services installed at
+// start-up (src/platform), the store, the site settings and the translation tables. The bundler's and the
+// framework's helpers (virtual modules) and the rider's flags go with the start too: each alone is a
+// request of its own before the first screen
 const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]|[\\/]src[\\/]types[\\/]rider\.ts$/
+
+// the parts of `util` and the services that no first screen and not the launch runs: each is fetched on
+// first use (or with the screens that use it), so the start carries only their small front
+const LATER = /[\\/]src[\\/](platform[\\/](cameraScanner|leafletMap)|common[\\/]utils[\\/](permissionFlow|sanitizer|upload))\.ts$/
 
 // the common components that the first screens draw, in one file rather than one each
 const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|footer|tabbar|image|empty)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/]tabbar(-item)?[\\/]/
@@ -90,7 +98,7 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             // what every first screen runs comes in one file, not dozens
-            { name: 'start', test: START, priority: 3 },
+            { name: 'start', test: (id: string) => START.test(id) && !LATER.test(id), priority: 3 },
             { name: 'first', test: FIRST_COMPONENTS, priority: 2 },
             { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](button|cell|cell-group|field|search|empty|image|checkbox|checkbox-group|grid|grid-item|switch|tag)[\\/]/, priority: 2 },
             ...CORE_CHUNKS.map(([name, screens]) => ({
