@@ -20,12 +20,13 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
   ['core-stats', 'statcenter'],
 ]
 
-// what the launch and every first screen run, in one file: the framework, the shared store and the
-// translations the app is made with; the kit's pieces behind the toasts, the popups and the pull-down that
-// `util` and the page stack show; `util` and the launch (src/common), the phone's services installed at
-// start-up (src/platform), the store, the site settings and the translation tables. The bundler's and the
-// framework's helpers (virtual modules) and the rider's flags go with the start too: each alone is a
-// request of its own before the first screen
+// what the launch and every first screen run, in one file (each file alone is a request before the first
+// screen): the framework, the shared store and the translation runtime the app is made with; the kit's toast
+// with its popup, overlay, icon and loading (the request road tells a dropped call by toast, which must show
+// without the network), the pieces the first screens' controls share and the page stack's pull-down; `util`
+// and the launch (src/common), the phone's services installed at start-up (src/platform), the store, the
+// site settings, the translation tables and the rider's flags; the bundler's and the framework's helpers
+// (virtual modules). What of src/common and src/platform no first screen runs is LATER
 const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]|[\\/]src[\\/]types[\\/]rider\.ts$/
 
 // the parts of `util` and the services that no first screen and not the launch runs: each is fetched on
@@ -100,6 +101,8 @@ export default defineConfig({
             // what every first screen runs comes in one file, not dozens
             { name: 'start', test: (id: string) => START.test(id) && !LATER.test(id), priority: 3 },
             { name: 'first', test: FIRST_COMPONENTS, priority: 2 },
+            // the upload and the camera and album request's dialogs, which it runs: one file for the photo screens
+            { name: 'photos', test: /[\\/]src[\\/]common[\\/]utils[\\/](upload|permissionFlow)\.ts$/, priority: 2 },
             { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](button|cell|cell-group|field|search|empty|image|checkbox|checkbox-group|grid|grid-item|switch|tag)[\\/]/, priority: 2 },
             ...CORE_CHUNKS.map(([name, screens]) => ({
               name,
