@@ -2,16 +2,22 @@
 import { failureOf, SCAN_CANCELLED, ScanCodeType } from './scanner'
 import type { EmbeddedScanner, EmbeddedScannerOptions } from './scanner'
 
+/** The camera's picture, silent and in place, filling its box. */
+function cameraVideo(): HTMLVideoElement {
+  const video = document.createElement('video')
+  video.muted = true
+  video.setAttribute('playsinline', '')
+  video.style.cssText = 'width:100%;height:100%;object-fit:cover'
+  return video
+}
+
 function overlay(): { root: HTMLElement, video: HTMLVideoElement, cancel: HTMLButtonElement } {
   const root = document.createElement('div')
   root.className = 'system-scanner'
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-label', '扫码')
   root.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center'
-  const video = document.createElement('video')
-  video.muted = true
-  video.setAttribute('playsinline', '')
-  video.style.cssText = 'width:100%;height:100%;object-fit:cover'
+  const video = cameraVideo()
   const frame = document.createElement('div')
   frame.style.cssText = 'position:absolute;width:240px;height:240px;border:2px solid #4fae52;border-radius:8px;box-shadow:0 0 0 9999px rgba(0,0,0,.45)'
   const cancel = document.createElement('button')
@@ -86,10 +92,7 @@ function embeddedView(element: HTMLElement, color: string): { root: HTMLElement,
   const root = document.createElement('div')
   root.className = 'embedded-scanner'
   root.style.cssText = 'position:absolute;inset:0;overflow:hidden;background:#000'
-  const video = document.createElement('video')
-  video.muted = true
-  video.setAttribute('playsinline', '')
-  video.style.cssText = 'width:100%;height:100%;object-fit:cover'
+  const video = cameraVideo()
   const frame = document.createElement('div')
   frame.style.cssText = `position:absolute;left:50%;top:50%;width:60%;aspect-ratio:1;max-height:80%;transform:translate(-50%,-50%);border:2px solid ${color};box-shadow:0 0 0 9999px rgba(0,0,0,.4);overflow:hidden`
   const line = document.createElement('div')
