@@ -31,7 +31,7 @@ const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|@vant
 
 // the parts of `util` and the services that no first screen and not the launch runs: each is fetched on
 // first use (or with the screens that use it), so the start carries only their small front
-const LATER = /[\\/]src[\\/](platform[\\/](cameraScanner|leafletMap)|common[\\/]utils[\\/](permissionFlow|sanitizer|upload))\.ts$/
+const LATER = /[\\/]src[\\/](platform[\\/](cameraScanner|leafletMap|scroll|scrollArea)|common[\\/]utils[\\/](permissionFlow|sanitizer|upload))\.ts$/
 
 // the common components that the first screens draw, in one file rather than one each
 const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|footer|tabbar|image|empty)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/]tabbar(-item)?[\\/]/
