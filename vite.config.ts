@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { noStartCycles } from './tools/chunkCycles.ts'
 import { compiledMessages } from './tools/compiledMessages.ts'
 import { firstScreens } from './tools/firstScreens.ts'
+import { kitIconFont } from './tools/kitIconFont.ts'
 import { kitImports } from './tools/kitImports.ts'
 import { namedVueImports } from './tools/namedVueImports.ts'
 
@@ -41,10 +42,14 @@ export default defineConfig({
   plugins: [
     compiledMessages(src('locales')),
     namedVueImports(),
+    kitIconFont(fileURLToPath(new URL('./node_modules/.cache/kit-icons', import.meta.url))),
     vue(),
     kitImports(src('components')),
     // the hub, where a start with site settings lands, and the alternative login, where one without does
-    firstScreens(['/src/pages/member/mine.vue', '/src/core/pages/auth/index.vue']),
+    firstScreens([
+      { file: '/src/pages/member/mine.vue', whenStored: 'siteInfo', stored: true },
+      { file: '/src/core/pages/auth/index.vue', whenStored: 'siteInfo', stored: false, images: ['/static/img/app-logo.png'] },
+    ]),
     noStartCycles('start'),
     VitePWA({
       strategies: 'injectManifest',
