@@ -21,9 +21,18 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
   ['core-stats', 'statcenter'],
 ]
 
-// the bundler's and the framework's helpers (virtual modules) and the rider's flags go with the start
-// too: each alone is a request of its own before the first screen
+// what the launch and every first screen run, in one file (each file alone is a request before the first
+// screen): the framework, the shared store and the translation runtime the app is made with; the kit's toast
+// with its popup, overlay, icon and loading (the request road tells a dropped call by toast, which must show
+// without the network), the pieces the first screens' controls share and the page stack's pull-down; `util`
+// and the launch (src/common), the phone's services installed at start-up (src/platform), the store, the
+// site settings, the translation tables and the rider's flags; the bundler's and the framework's helpers
+// (virtual modules). What of src/common and src/platform no first screen runs is LATER
 const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]|[\\/]src[\\/]types[\\/]rider\.ts$/
+
+// the parts of `util` and the services that no first screen and not the launch runs: each is fetched on
+// first use (or with the screens that use it), so the start carries only their small front
+const LATER = /[\\/]src[\\/](platform[\\/](cameraScanner|leafletMap|scroll|scrollArea)|common[\\/]utils[\\/](permissionFlow|sanitizer|upload))\.ts$/
 
 // the common components that the first screens draw, in one file rather than one each
 const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|footer|tabbar|image|empty)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/]tabbar(-item)?[\\/]/
@@ -95,8 +104,10 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             // what every first screen runs comes in one file, not dozens
-            { name: 'start', test: START, priority: 3 },
+            { name: 'start', test: (id: string) => START.test(id) && !LATER.test(id), priority: 3 },
             { name: 'first', test: FIRST_COMPONENTS, priority: 2 },
+            // the upload and the camera and album request's dialogs, which it runs: one file for the photo screens
+            { name: 'photos', test: /[\\/]src[\\/]common[\\/]utils[\\/](upload|permissionFlow)\.ts$/, priority: 2 },
             { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](button|cell|cell-group|field|search|empty|image|checkbox|checkbox-group|grid|grid-item|switch|tag)[\\/]/, priority: 2 },
             ...CORE_CHUNKS.map(([name, screens]) => ({
               name,
