@@ -15,10 +15,13 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 // screens only: a module that one screen alone uses goes with that screen's own small chunk, and a package
 // chunk never runs such a module's code while it loads (the two import each other)
 const CORE_CHUNKS: Array<[name: string, screens: string]> = [
-  ['core-auth', 'auth'],
-  ['core-orders', 'order|errander|deliveryStation|all_orders'],
-  ['core-member', 'member|finance|kefu|news|notice|comment'],
-  ['core-stats', 'statcenter'],
+  // a new phone starts on the login and the alternative login: those two come without the other sign-in
+  // screens' files (registration, password reset, calling codes)
+  ['core-sign-in', 'auth[\\\\/](?:index|login)\\.vue'],
+  ['core-auth', 'auth[\\\\/](?!(?:index|login)\\.vue)'],
+  ['core-orders', '(?:order|errander|deliveryStation|all_orders)[\\\\/]'],
+  ['core-member', '(?:member|finance|kefu|news|notice|comment)[\\\\/]'],
+  ['core-stats', 'statcenter[\\\\/]'],
 ]
 
 // what the launch and every first screen run, in one file (each file alone is a request before the first
@@ -111,7 +114,7 @@ export default defineConfig({
             { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](button|cell|cell-group|field|search|empty|image|checkbox|checkbox-group|grid|grid-item|switch|tag)[\\/]/, priority: 2 },
             ...CORE_CHUNKS.map(([name, screens]) => ({
               name,
-              test: new RegExp(`[\\\\/]src[\\\\/]core[\\\\/]pages[\\\\/](${screens})[\\\\/]`),
+              test: new RegExp(`[\\\\/]src[\\\\/]core[\\\\/]pages[\\\\/]${screens}`),
               priority: 1,
             })),
           ],
