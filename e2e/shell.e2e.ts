@@ -307,6 +307,10 @@ describe('accessibility', () => {
   const SET_COLOURS = ['#4fae52', '#ff2d4b', '#ff0000', '#999999', '#7a7a7a', '#606266', '#909399', '#303133', '#333333', '#33aafc']
 
   async function seriousViolations(page: Page) {
+    // colours in the middle of a transition are neither the old nor the new ones: let them end
+    await page.evaluate(() => Promise.all(document.getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      .map((a) => a.finished.catch(() => undefined))))
     await page.evaluate(axeSource)
     const found = await page.evaluate(async () => {
       type Node = { target: string[], any: Array<{ data?: { fgColor?: string, bgColor?: string } | null }> }

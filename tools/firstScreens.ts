@@ -2,24 +2,30 @@ import type { Plugin } from 'vite'
 
 interface Chunk { type: 'chunk', fileName: string, moduleIds: string[], imports: string[], viteMetadata?: { importedCss: Set<string> } }
 
-/** A screen a start can open first, and the stored key whose presence (or absence) makes it the one. */
-export interface FirstScreen { file: string, whenStored: string, stored: boolean }
+/**
+ * A screen a start can open first, the stored key whose presence (or absence) makes it the one, and the
+ * pictures it draws at once (addresses as the screen names them), which would otherwise be asked for only
+ * once the screen is built.
+ */
+export interface FirstScreen { file: string, whenStored: string, stored: boolean, images?: string[] }
 
 interface Files { scripts: Set<string>, styles: Set<string> }
 
 const PICKER = 'assets/first-screen.js'
 
 /** The little script that, before the start-up has even arrived, asks for the files of the screen this start opens. */
-function picker(choices: Array<{ key: string, stored: boolean, scripts: string[], styles: string[] }>): string {
+type Choice = { key: string, stored: boolean, scripts: string[], styles: string[], images: string[] }
+
+function picker(choices: Choice[]): string {
   return `// build output: preloads the files of the screen this start opens first
 const links = ${JSON.stringify(choices)}.find((c) => (localStorage.getItem(c.key) !== null) === c.stored)
-for (const [rel, list] of links ? [['modulepreload', links.scripts], ['preload', links.styles]] : []) {
+for (const [rel, as, list] of links ? [['modulepreload', '', links.scripts], ['preload', 'style', links.styles], ['preload', 'image', links.images]] : []) {
   for (const href of list) {
     const link = document.createElement('link')
     link.rel = rel
-    if (rel === 'preload') link.as = 'style'
-    link.crossOrigin = ''
-    link.href = new URL(href, import.meta.url).href
+    if (as) link.as = as
+    if (as !== 'image') link.crossOrigin = ''
+    link.href = new URL(href, as === 'image' ? document.baseURI : import.meta.url).href
     document.head.append(link)
   }
 }
@@ -33,7 +39,7 @@ for (const [rel, list] of links ? [['modulepreload', links.scripts], ['preload',
  * other's files before its own screen shows.
  */
 export function firstScreens(screens: FirstScreen[]): Plugin {
-  let choices: Array<{ key: string, stored: boolean, scripts: string[], styles: string[] }> = []
+  let choices: Choice[] = []
   return {
     name: 'first-screens',
     apply: 'build',
@@ -67,6 +73,7 @@ export function firstScreens(screens: FirstScreen[]): Plugin {
           // relative to the picker, which sits beside them
           scripts: [...files.scripts].filter((n) => !already(n) && !shared.scripts.includes(n)).map((n) => `./${n.replace(/^assets\//, '')}`),
           styles: [...files.styles].filter((n) => !already(n) && !shared.styles.includes(n)).map((n) => `./${n.replace(/^assets\//, '')}`),
+          images: screen.images ?? [],
         }))
         return [
           ...shared.scripts.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),

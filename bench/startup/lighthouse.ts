@@ -34,6 +34,8 @@ async function audit(url: string, rider: boolean): Promise<Figures> {
     const lhr = result?.lhr
     if (!lhr) throw new Error('lighthouse gave no result')
     const audits = lhr.audits
+    // LHR_OUT=/some/prefix keeps each full report, to see what holds a figure back
+    if (process.env.LHR_OUT) (await import('node:fs')).writeFileSync(`${process.env.LHR_OUT}-${rider ? 'hub' : 'new'}.json`, JSON.stringify(lhr))
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
