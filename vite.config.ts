@@ -22,7 +22,10 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
 
 // the bundler's and the framework's helpers (virtual modules) and the rider's flags go with the start
 // too: each alone is a request of its own before the first screen
-const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]|[\\/]src[\\/]types[\\/]rider\.ts$/
+const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival)\.ts$/
+
+// the translation runtime and its tables: fetched beside the first screen, which translates nothing
+const TRANSLATIONS = /[\\/]node_modules[\\/](vue-i18n|@intlify)[\\/]|[\\/]src[\\/]locales[\\/](index\.ts|[^\\/]+\.json)$/
 
 // the common components that the first screens draw, in one file rather than one each
 const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|footer|tabbar|image|empty)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/]tabbar(-item)?[\\/]/
@@ -91,6 +94,7 @@ export default defineConfig({
           groups: [
             // what every first screen runs comes in one file, not dozens
             { name: 'start', test: START, priority: 3 },
+            { name: 'translations', test: TRANSLATIONS, priority: 3 },
             { name: 'first', test: FIRST_COMPONENTS, priority: 2 },
             { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](button|cell|cell-group|field|search|empty|image|checkbox|checkbox-group|grid|grid-item|switch|tag)[\\/]/, priority: 2 },
             ...CORE_CHUNKS.map(([name, screens]) => ({

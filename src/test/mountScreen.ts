@@ -5,6 +5,7 @@ import { PageStack, pageStack } from '@/platform/screens'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatformOptions } from '@/platform/testing'
 import { installApp } from '@/install'
+import { createTranslations } from '@/locales'
 import { buildScreenTable, screens } from '@/screens'
 import { handle } from '../../server/app'
 import { resetServer } from '../../server/state'
@@ -67,7 +68,7 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
   })
   const root = document.createElement('div')
   document.body.appendChild(root)
-  const app = installApp(createApp(defineComponent({ render: () => h(PageStack) })))
+  const app = installApp(createApp(defineComponent({ render: () => h(PageStack) })), createTranslations())
   app.mount(root)
   // no earlier app may keep rendering the shared page stack
   let unmounted = false

@@ -1,0 +1,35 @@
+import type { App, Plugin } from 'vue'
+
+// the runtime and its tables come as a chunk of their own: the first screens translate nothing
+const fetchRuntime = (): Promise<Plugin> => import('./index').then((tables) => tables.createTranslations())
+
+let arrival: Promise<void> | undefined
+let fetchAndInstall: (() => Promise<void>) | undefined
+
+/** Puts `service` on the application at once: every screen may translate from the start. */
+export function installTranslations(app: App, service: Plugin): void {
+  app.use(service)
+  fetchAndInstall = undefined
+  arrival = Promise.resolve()
+}
+
+/**
+ * Starts fetching the translation service and puts it on the application as soon as it has arrived;
+ * nothing waits for it but `translationsReady`.
+ */
+export function installTranslationsOnArrival(app: App, load: () => Promise<Plugin> = fetchRuntime): void {
+  fetchAndInstall = () => load().then((service) => { app.use(service) })
+  arrival = undefined
+  void translationsReady().catch(() => undefined)
+}
+
+/** Resolves once the translation service is on the application; after a failed fetch the next call fetches again. */
+export function translationsReady(): Promise<void> {
+  if (!arrival) {
+    const fetching = fetchAndInstall?.() ?? Promise.resolve()
+    const mine = fetching.then(() => { fetchAndInstall = undefined })
+    mine.catch(() => { if (arrival === mine) arrival = undefined })
+    arrival = mine
+  }
+  return arrival
+}
