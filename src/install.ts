@@ -1,20 +1,21 @@
 import { createPinia } from 'pinia'
-import type { App, Plugin } from 'vue'
+import type { App } from 'vue'
 import { util } from '@/common/utils'
 import { installCommonMixin } from '@/common/mixin'
 import { loadSiteSettings } from '@/config/site'
 import { installComponents } from '@/components'
-import { installTranslations, installTranslationsOnArrival } from '@/locales/arrival'
+import { fetchTranslations, installTranslations, installTranslationsOnArrival } from '@/locales/arrival'
+import type { TranslationService } from '@/locales/arrival'
 
 /**
- * The start-up entry's steps, shared by the app and the screen tests. The app's translation service
- * arrives after the first screen; a test hands in one built at once.
+ * The start-up entry's steps, shared by the app and the screen tests. The translation service is put on
+ * the application at once when given, else as soon as `translations` has fetched it.
  */
-export function installApp(app: App, translations?: Plugin): App {
+export function installApp(app: App, translations: TranslationService | (() => Promise<TranslationService>) = fetchTranslations): App {
   installComponents(app)
   app.config.globalProperties.util = util
-  if (translations) installTranslations(app, translations)
-  else installTranslationsOnArrival(app)
+  if (typeof translations === 'function') installTranslationsOnArrival(app, translations)
+  else installTranslations(app, translations)
   installCommonMixin(app)
   app.use(createPinia())
   loadSiteSettings()

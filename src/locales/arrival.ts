@@ -1,13 +1,15 @@
-import type { App, Plugin } from 'vue'
+import type { App, ObjectPlugin } from 'vue'
 
-// the runtime and its tables come as a chunk of their own: the first screens translate nothing
-const fetchRuntime = (): Promise<Plugin> => import('./index').then((tables) => tables.createTranslations())
+export type TranslationService = ObjectPlugin
+
+/** The translation runtime and its tables, a chunk of their own: the first screens translate nothing. */
+export const fetchTranslations = (): Promise<TranslationService> => import('./index').then((tables) => tables.createTranslations())
 
 let arrival: Promise<void> | undefined
 let fetchAndInstall: (() => Promise<void>) | undefined
 
 /** Puts `service` on the application at once: every screen may translate from the start. */
-export function installTranslations(app: App, service: Plugin): void {
+export function installTranslations(app: App, service: TranslationService): void {
   app.use(service)
   fetchAndInstall = undefined
   arrival = Promise.resolve()
@@ -17,7 +19,7 @@ export function installTranslations(app: App, service: Plugin): void {
  * Starts fetching the translation service and puts it on the application as soon as it has arrived;
  * nothing waits for it but `translationsReady`.
  */
-export function installTranslationsOnArrival(app: App, load: () => Promise<Plugin> = fetchRuntime): void {
+export function installTranslationsOnArrival(app: App, load: () => Promise<TranslationService>): void {
   fetchAndInstall = () => load().then((service) => { app.use(service) })
   arrival = undefined
   void translationsReady().catch(() => undefined)
