@@ -7,7 +7,7 @@ import { LOAD_FAILED_TEXT } from '@/platform/screens/stack'
 import { shownToast } from '@/test/kitRoots'
 import { LOGGED_IN } from '@/test/memberKit'
 import { flush, mountScreen } from '@/test/mountScreen'
-import { buildScreenTable } from '@/screens'
+import { buildScreenTable, FIRST_SCREENS } from '@/screens'
 import { createTranslations } from '.'
 import type { TranslationService } from './arrival'
 
@@ -38,9 +38,19 @@ afterEach(() => opened?.unmount())
 
 // every screen but the first ones draws only once the translation service is on the application
 describe('a translation service that arrives after the first screen', () => {
+  it.each(FIRST_SCREENS)('leaves %s free to draw while it is still on its way', async (path) => {
+    const translations = heldTranslations()
+    // what a later test opens must not wait for it
+    onTestFinished(() => translations.arrive())
+    opened = await mountScreen(path, { storage: LOGGED_IN, translations: translations.load })
+    expect(shownPaths()).toEqual([path])
+    expect(screenText(path).trim()).not.toBe('')
+    expect(document.querySelector(`[data-path="${path}"] .page-body`)?.children.length).toBeGreaterThan(0)
+  })
+
   it('draws a list screen opened before it arrived, with its load-more texts, once it has', async () => {
     // the list's chunk first, so what holds it back below is the translation service alone
-    await buildScreenTable().find((row) => row.path === NEWS)!.load!()
+    await import('@/core/pages/news/index.vue')
     const translations = heldTranslations()
     opened = await mountScreen(HUB, { storage: LOGGED_IN, translations: translations.load })
     expect(shownPaths()).toEqual([HUB])
@@ -82,7 +92,7 @@ describe('a translation service that arrives after the first screen', () => {
   it('tells the rider when it does not arrive, and fetches it again on the next open', async () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     onTestFinished(() => quiet.mockRestore())
-    await buildScreenTable().find((row) => row.path === NEWS)!.load!()
+    await import('@/core/pages/news/index.vue')
     let fetches = 0
     // dropped at start-up and on the first open, there on the second
     const load = () => ++fetches < 3 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(createTranslations())
