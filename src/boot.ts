@@ -8,7 +8,11 @@ import { installApp } from '@/install'
 import { prefetchCore, prefetchMain, screens } from '@/screens'
 import App from './App.vue'
 
-/** The start-up: the phone's services, then the kit, store, `util`, translations and mixin, then the application. */
+/**
+ * The start-up: the phone's services, then the kit, store, `util`, translations and mixin, then the
+ * application. The translation service is fetched beside the first screen and put on the application
+ * once it arrives.
+ */
 export function boot(selector: string): void {
   installWebPlatform(screens)
   // nothing else may compete with the first screen for the network or the main thread. The service worker

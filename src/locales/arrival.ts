@@ -6,12 +6,12 @@ export type TranslationService = ObjectPlugin
 export const fetchTranslations = (): Promise<TranslationService> => import('./index').then((tables) => tables.createTranslations())
 
 let arrival: Promise<void> | undefined
-let fetchAndInstall: (() => Promise<void>) | undefined
+// until an application asks for the service there is nothing to wait for
+let fetchAndInstall = (): Promise<void> => Promise.resolve()
 
 /** Puts `service` on the application at once: every screen may translate from the start. */
 export function installTranslations(app: App, service: TranslationService): void {
   app.use(service)
-  fetchAndInstall = undefined
   arrival = Promise.resolve()
 }
 
@@ -28,10 +28,9 @@ export function installTranslationsOnArrival(app: App, load: () => Promise<Trans
 /** Resolves once the translation service is on the application; after a failed fetch the next call fetches again. */
 export function translationsReady(): Promise<void> {
   if (!arrival) {
-    const fetching = fetchAndInstall?.() ?? Promise.resolve()
-    const mine = fetching.then(() => { fetchAndInstall = undefined })
-    mine.catch(() => { if (arrival === mine) arrival = undefined })
+    const mine = fetchAndInstall()
     arrival = mine
+    mine.catch(() => { if (arrival === mine) arrival = undefined })
   }
   return arrival
 }
