@@ -38,7 +38,10 @@ export default defineConfig({
     vue(),
     kitImports(src('components')),
     // the hub, where a start with site settings lands, and the alternative login, where one without does
-    firstScreens(['/src/pages/member/mine.vue', '/src/core/pages/auth/index.vue']),
+    firstScreens([
+      { file: '/src/pages/member/mine.vue', whenStored: 'siteInfo', stored: true },
+      { file: '/src/core/pages/auth/index.vue', whenStored: 'siteInfo', stored: false, images: ['/static/img/app-logo.png'] },
+    ]),
     noStartCycles('start'),
     VitePWA({
       strategies: 'injectManifest',

@@ -99,12 +99,17 @@ describe('the scan screen when the server fails', () => {
       const { page } = await scanning.openLoggedIn()
       await pagesOf(page, MINE).getByText('确认入站').click()
       const scan = pagesOf(page, SCAN)
-      await scan.locator('.scan-screen__tally').filter({ hasText: '累计扫码2单, 成功0单, 失败2单' }).waitFor({ timeout: 20000 })
+      const tally = scan.locator('.scan-screen__tally')
+      await tally.filter({ hasText: '累计扫码2单' }).waitFor({ timeout: 20000 })
       const rows = (await scan.locator('.scan-screen__record').allInnerTexts()).map((row) => row.replace(/\s+/g, ''))
-      expect(rows[0]).toMatch(/^失败订单ID:113/)
-      // the second code got a real answer: the order is no hand-in
-      expect(rows[1]).toBe('失败订单ID:111订单不在待入站状态')
-      expect(state.db.takeout.find((o: { id: number }) => o.id === 113).delivery_status).toBe('11')
+      // the looping camera may show either code first: the first read meets the failure
+      const [first, second] = rows[0].startsWith('失败订单ID:113') ? ['113', '111'] : ['111', '113']
+      expect(rows[0]).toMatch(new RegExp(`^失败订单ID:${first}`))
+      expect(rows[0]).not.toContain('订单不在待入站状态')
+      // the second code got a real answer: 111 is no hand-in, 113 is taken in
+      expect(rows[1]).toBe(second === '111' ? '失败订单ID:111订单不在待入站状态' : '成功订单ID:113确认入站成功')
+      await expect(tally.innerText()).resolves.toBe(second === '111' ? '累计扫码2单, 成功0单, 失败2单' : '累计扫码2单, 成功1单, 失败1单')
+      expect(state.db.takeout.find((o: { id: number }) => o.id === 113).delivery_status).toBe(second === '111' ? '11' : '12')
     } finally {
       await scanning.close()
     }

@@ -53,6 +53,34 @@ describe('start-up', () => {
     expect(await hub.locator('.van-tabbar-item').allInnerTexts()).toEqual(['全部订单', '我的'])
     await context.close()
   })
+
+  it('asks only for its own first screen\'s files, and the hub\'s data only once, before that screen shows', async () => {
+    /** The files and calls the page asked for before its first screen's own first call was answered. */
+    const asked = (page: Page, firstCall: string) => page.evaluate((firstCall) => {
+      const all = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .map((e) => ({ path: new URL(e.name).pathname, query: new URL(e.name).search, by: e.initiatorType, start: e.startTime, end: e.responseEnd }))
+      // the fetches ahead of other screens wait for the first screen's data
+      const answered = all.find((e) => e.query.includes(firstCall))?.end ?? Infinity
+      return all.filter((e) => e.start <= answered)
+    }, firstCall)
+    const newPhone = await harness.open()
+    await newPhone.page.locator('[data-path="/core/pages/auth/index"]:visible').waitFor()
+    await expect.poll(() => harness.requests().then((all) => all.some((r) => r.query.useTest === '1'))).toBe(true)
+    const fresh = await asked(newPhone.page, 'useTest=1')
+    expect(fresh.some((e) => /\/assets\/core-auth-/.test(e.path))).toBe(true)
+    expect(fresh.some((e) => /\/assets\/mine-/.test(e.path))).toBe(false)
+    // the logo comes beside the scripts, not once the screen is built
+    expect(fresh.find((e) => e.path === '/static/img/app-logo.png')?.by).toBe('link')
+    await newPhone.context.close()
+
+    const rider = await harness.openLoggedIn()
+    await rider.page.locator('[data-path="/pages/member/mine"]:visible .mine-header__balance').waitFor()
+    const hub = await asked(rider.page, 'ta=index')
+    expect(hub.some((e) => /\/assets\/mine-/.test(e.path))).toBe(true)
+    expect(hub.some((e) => /\/assets\/core-auth-/.test(e.path))).toBe(false)
+    expect(hub.filter((e) => e.query.includes('op=mine') && e.query.includes('ta=index'))).toHaveLength(1)
+    await rider.context.close()
+  })
 })
 
 describe('the translation runtime, fetched beside the first screen', () => {

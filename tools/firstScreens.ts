@@ -3,34 +3,88 @@ import type { Plugin } from 'vite'
 interface Chunk { type: 'chunk', fileName: string, moduleIds: string[], imports: string[], viteMetadata?: { importedCss: Set<string> } }
 
 /**
- * Preloads, from the page itself, the screens that a start can open first: their files come beside the
- * start-up's instead of one round trip after it has run.
+ * A screen a start can open first, the stored key whose presence (or absence) makes it the one, and the
+ * pictures it draws at once (addresses as the screen names them), which would otherwise be asked for only
+ * once the screen is built.
  */
-export function firstScreens(files: string[]): Plugin {
+export interface FirstScreen { file: string, whenStored: string, stored: boolean, images?: string[] }
+
+interface Files { scripts: Set<string>, styles: Set<string> }
+
+const PICKER = 'assets/first-screen.js'
+
+/** The little script that, before the start-up has even arrived, asks for the files of the screen this start opens. */
+type Choice = { key: string, stored: boolean, scripts: string[], styles: string[], images: string[] }
+
+function picker(choices: Choice[]): string {
+  return `// build output: preloads the files of the screen this start opens first
+const links = ${JSON.stringify(choices)}.find((c) => (localStorage.getItem(c.key) !== null) === c.stored)
+for (const [rel, as, list] of links ? [['modulepreload', '', links.scripts], ['preload', 'style', links.styles], ['preload', 'image', links.images]] : []) {
+  for (const href of list) {
+    const link = document.createElement('link')
+    link.rel = rel
+    if (as) link.as = as
+    if (as !== 'image') link.crossOrigin = ''
+    link.href = new URL(href, as === 'image' ? document.baseURI : import.meta.url).href
+    document.head.append(link)
+  }
+}
+`
+}
+
+/**
+ * Preloads the screens that a start can open first: their files come beside the start-up's instead of one
+ * round trip after it has run. What every first screen needs is named in the page; what only one of them
+ * needs is asked for by a small script that reads which one this start opens, so no start fetches the
+ * other's files before its own screen shows.
+ */
+export function firstScreens(screens: FirstScreen[]): Plugin {
+  let choices: Choice[] = []
   return {
     name: 'first-screens',
     apply: 'build',
+    // after the page's own step, which runs the handler below while the bundle is written
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle ?? {}
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk') as unknown as Chunk[]
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const add = (chunk: Chunk | undefined) => {
-          if (!chunk || scripts.has(chunk.fileName)) return
-          scripts.add(chunk.fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const name of chunk.imports) add(chunks.find((c) => c.fileName === name))
+        const filesOf = (file: string): Files => {
+          const files: Files = { scripts: new Set(), styles: new Set() }
+          const add = (chunk: Chunk | undefined) => {
+            if (!chunk || files.scripts.has(chunk.fileName)) return
+            files.scripts.add(chunk.fileName)
+            for (const css of chunk.viteMetadata?.importedCss ?? []) files.styles.add(css)
+            for (const name of chunk.imports) add(chunks.find((c) => c.fileName === name))
+          }
+          // a screen may sit in a chunk of several (the core package's)
+          add(chunks.find((c) => c.moduleIds.some((id) => id.endsWith(file))))
+          if (!files.scripts.size) throw new Error(`first screen ${file} is in no chunk`)
+          return files
         }
-        // a screen may sit in a chunk of several (the core package's)
-        for (const file of files) add(chunks.find((c) => c.moduleIds.some((id) => id.endsWith(file))))
-        const already = (name: string) => _html.includes(`/${name}"`)
+        const each = screens.map((screen) => ({ screen, files: filesOf(screen.file) }))
+        const everyOne = (kind: keyof Files) => [...each[0].files[kind]].filter((name) => each.every(({ files }) => files[kind].has(name)))
+        const already = (name: string) => html.includes(`/${name}"`)
+        const shared = { scripts: everyOne('scripts').filter((n) => !already(n)), styles: everyOne('styles').filter((n) => !already(n)) }
+        choices = each.map(({ screen, files }) => ({
+          key: screen.whenStored,
+          stored: screen.stored,
+          // relative to the picker, which sits beside them
+          scripts: [...files.scripts].filter((n) => !already(n) && !shared.scripts.includes(n)).map((n) => `./${n.replace(/^assets\//, '')}`),
+          styles: [...files.styles].filter((n) => !already(n) && !shared.styles.includes(n)).map((n) => `./${n.replace(/^assets\//, '')}`),
+          images: screen.images ?? [],
+        }))
         return [
-          ...[...scripts].filter((name) => !already(name)).map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
-          ...[...styles].filter((name) => !already(name)).map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
+          ...shared.scripts.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
+          ...shared.styles.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
+          { tag: 'script', attrs: { type: 'module', async: true, src: `./${PICKER}` }, injectTo: 'head' as const },
         ]
       },
+    },
+    generateBundle() {
+      if (!choices.length) throw new Error('the page was not written before the first screens were chosen')
+      this.emitFile({ type: 'asset', fileName: PICKER, source: picker(choices) })
     },
   }
 }

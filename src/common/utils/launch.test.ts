@@ -35,6 +35,12 @@ function launch(storage: Record<string, unknown>, ua?: string, address = ''): st
     steps.push('push handled')
     listen(handler)
   })
+  const http = use('http')
+  const ask = http.request.bind(http)
+  vi.spyOn(http, 'request').mockImplementation((req) => {
+    steps.push(`ask ${new URL(req.url).searchParams.get('ac')}/${new URL(req.url).searchParams.get('op')}`)
+    return ask(req)
+  })
   vi.spyOn(use('screens'), 'navigateTo').mockImplementation(async (url) => { steps.push(`open ${url}`) })
   vi.spyOn(use('screens'), 'reLaunch').mockImplementation(async (url) => { steps.push(`relaunch ${url}`) })
   vi.spyOn(fakes.permissionTips, 'setTips').mockImplementation(() => { steps.push('permission tips') })
@@ -45,10 +51,10 @@ function launch(storage: Record<string, unknown>, ua?: string, address = ''): st
 describe('the launch', () => {
   it.each([
     ['a stored site record on Android', { siteInfo: SITE }, undefined,
-      ['menu default_manual_menu', 'site read', 'update check', 'push handled', 'client id fake-client-id', 'relaunch /pages/member/mine', 'permission tips']],
-    // no rider logged in changes nothing: the rider centre's first call meets the refusal
+      ['menu default_manual_menu', 'site read', 'update check', 'push handled', 'client id fake-client-id', 'ask member/mine', 'relaunch /pages/member/mine', 'permission tips']],
+    // the rider centre's first call goes ahead of the screen; no rider logged in changes nothing: it meets the refusal
     ['a stored site record and no rider on iOS', { siteInfo: SITE, deliveryerInfo: undefined }, IOS_UA,
-      ['menu default_manual_menu', 'site read', 'update check', 'push handled', 'client id fake-client-id', 'relaunch /pages/member/mine']],
+      ['menu default_manual_menu', 'site read', 'update check', 'push handled', 'client id fake-client-id', 'ask member/mine', 'relaunch /pages/member/mine']],
     ['no site record on Android', {}, undefined,
       ['menu default_manual_menu', 'site read', 'open /core/pages/auth/index', 'relaunch /core/pages/auth/login', 'permission tips']],
   ])('with %s takes its steps in order', (_case, storage, ua, steps) => {

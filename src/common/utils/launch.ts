@@ -3,11 +3,16 @@ import { setStoreValue } from '@/stores'
 import type { MenuFooter } from '@/types/envelope'
 import { startPermissionTips, stopPermissionTips } from './permission'
 import { handlePush, storeClientId } from './push'
+import { requestAhead } from './request'
+import type { RequestOptions } from './request'
 import { checkSiteInfo } from './site'
 import { checkUpdate } from './update'
 
 const HUB = '/pages/member/mine'
 const LOGIN = '/core/pages/auth/login'
+
+/** The hub's first call, sent as the launch opens it so the answer is on its way while the screen is built. */
+export const MINE_CALL = { url: 'delivery/member/mine/index', data: { type: 'today', menufooter: 1 } } satisfies RequestOptions
 
 /** The bottom menu written at every launch, until a server answer brings its own. */
 export function builtInMenu(): MenuFooter {
@@ -33,6 +38,7 @@ export function onLaunch(): void {
     checkUpdate()
     handlePush()
     storeClientId()
+    requestAhead({ ...MINE_CALL, method: 'get' })
     void screens.reLaunch(HUB).catch(() => undefined)
   } else {
     // checkSiteInfo has opened the alternative login screen on top; the login screen's first call replaces it again

@@ -8,7 +8,7 @@ import { loadSiteSettings, site } from '@/config/site'
 import { useSharedStore } from '@/stores'
 import * as dialogs from './dialogs'
 import { builtInMenu } from './launch'
-import { cleanNullValues, encodeForm, getFullUrl, INVALID_ANSWER, isNotSent, jspost, refusalText, request, slog, whenQuiet } from './request'
+import { cleanNullValues, encodeForm, getFullUrl, INVALID_ANSWER, isNotSent, jspost, refusalText, request, requestAhead, slog, whenQuiet } from './request'
 import { getStorage, setStorage } from './storage'
 
 vi.mock('./dialogs', async (original) => {
@@ -404,5 +404,48 @@ describe('whenQuiet', () => {
     const now = vi.fn()
     whenQuiet(now)
     expect(now).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a read sent ahead', () => {
+  it('is taken up once by the identical read, which handles the answer as its own; another read asks afresh', async () => {
+    const { sent } = road({ deliveryerInfo: { token: 'tok' } }, (req) => ok({ asked: req.url.includes('type=today') ? 'today' : 'other' }))
+    requestAhead({ url: 'member/mine/index', method: 'get', data: { type: 'today' } })
+    expect(sent()).toHaveLength(1)
+    const first = await request({ url: 'member/mine/index', method: 'get', data: { type: 'today' } })
+    expect(first.message).toEqual({ errno: 0, message: { asked: 'today' } })
+    expect(sent()).toHaveLength(1)
+    // taken once: showing the screen again asks the server again
+    await request({ url: 'member/mine/index', method: 'get', data: { type: 'today' } })
+    await request({ url: 'member/mine/index', method: 'get', data: { type: 'week' } })
+    expect(sent().map((r) => r.url.includes('istate=tok'))).toEqual([true, true, true])
+    expect(sent()).toHaveLength(3)
+  })
+
+  it('a dropped answer reaches the screen\'s call as its own failure, and a stale one is not taken', async () => {
+    let drop = true
+    const { sent } = road({}, () => {
+      if (drop) throw new Error('offline')
+      return ok('fresh')
+    })
+    requestAhead({ url: 'a/b', method: 'get' })
+    await expect(request({ url: 'a/b', method: 'get' })).rejects.toEqual(INVALID_ANSWER)
+    drop = false
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      requestAhead({ url: 'a/c', method: 'get' })
+      vi.setSystemTime(Date.now() + 60_000)
+      const late = await request({ url: 'a/c', method: 'get' })
+      expect(late.message).toEqual({ errno: 0, message: 'fresh' })
+      expect(sent().filter((r) => r.url.includes('ctrl=a&ac=c'))).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('writes are never sent ahead', () => {
+    const { sent } = road()
+    requestAhead({ url: 'a/b', method: 'post', data: { x: 1 } })
+    expect(sent()).toHaveLength(0)
   })
 })

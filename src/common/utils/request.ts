@@ -1,4 +1,5 @@
 import type QueryString from 'qs'
+import type { HttpResponse } from '@/platform/http'
 import { use } from '@/platform/registry'
 import { redact } from '@/platform/redact'
 import { site } from '@/config/site'
@@ -177,28 +178,64 @@ function settled(): void {
   for (const action of waiters) action()
 }
 
+interface Addressed { method: 'GET' | 'POST', data: RequestData, useTest: boolean, target: string }
+
+/** Where a call goes, with its credential; undefined when the site gives it no address. */
+function address(options: RequestOptions): Addressed | undefined {
+  const method = (options.method ?? 'post').toUpperCase() === 'GET' ? 'GET' : 'POST'
+  const data: RequestData = options.data ?? { useTest: 0 }
+  const useTest = Number(data.useTest) === 1
+  const full = getFullUrl(options.url, { useTest: data.useTest ?? 0 })
+  if (full === false) return undefined
+  const url = full + credential(full, data, useTest)
+  return { method, data, useTest, target: method === 'GET' ? appendQuery(url, data) : url }
+}
+
+function transport(method: 'GET' | 'POST', target: string, data: RequestData): Promise<HttpResponse> {
+  return use('http').request({
+    url: target,
+    method,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: method === 'POST' ? encodeForm(data) : undefined,
+    timeout: REQUEST_TIMEOUT,
+  })
+}
+
+// a read sent while the app is still starting, for the first screen's identical call to take up
+const AHEAD_MS = 10_000
+const ahead = new Map<string, { sent: number, answer: Promise<HttpResponse> }>()
+
+/**
+ * Sends a read now that a screen about to open will send: the screen's identical call, made within a few
+ * seconds, takes this answer instead of asking again, and handles it as its own. Only reads go ahead.
+ */
+export function requestAhead(options: RequestOptions): void {
+  if (!site.siteInfo.uniacid || !site.siteInfo.siteRoot) return
+  const call = address(options)
+  if (!call || call.method !== 'GET') return
+  const answer = transport(call.method, call.target, call.data)
+  answer.catch(() => undefined)
+  ahead.set(call.target, { sent: Date.now(), answer })
+}
+
+function takeAhead(target: string): Promise<HttpResponse> | undefined {
+  const early = ahead.get(target)
+  ahead.delete(target)
+  return early && Date.now() - early.sent <= AHEAD_MS ? early.answer : undefined
+}
+
 async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
   if (!site.siteInfo.uniacid || !site.siteInfo.siteRoot) {
     toast('公众号id参数错误')
     throw new NotSent()
   }
-  const method = (options.method ?? 'post').toUpperCase() === 'GET' ? 'GET' : 'POST'
-  const data: RequestData = options.data ?? { useTest: 0 }
-  const useTest = Number(data.useTest) === 1
-  const address = getFullUrl(options.url, { useTest: data.useTest ?? 0 })
-  if (address === false) throw new NotSent()
-  const url = address + credential(address, data, useTest)
-  const target = method === 'GET' ? appendQuery(url, data) : url
+  const call = address(options)
+  if (!call) throw new NotSent()
+  const { method, data, useTest, target } = call
   let answer: unknown
   try {
     if (method === 'POST' && !qs) await loadFormEncoder()
-    const res = await use('http').request({
-      url: target,
-      method,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: method === 'POST' ? encodeForm(data) : undefined,
-      timeout: REQUEST_TIMEOUT,
-    })
+    const res = await ((method === 'GET' && takeAhead(target)) || transport(method, target, data))
     answer = cleanNullValues(res.data)
   } catch (err) {
     use('system').log('request failed', target, err)
