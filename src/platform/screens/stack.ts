@@ -121,7 +121,7 @@ async function loadScreen(url: string, load: NonNullable<ScreenRow['load']>): Pr
     return mod
   } catch (err) {
     console.error(err)
-    if (lastLoadFailed) history?.reload(url)
+    if (lastLoadFailed && history) history.reload(url)
     else showToast({ message: LOAD_FAILED_TEXT, wordBreak: 'break-word' })
     lastLoadFailed = true
     throw new LoadFailed(url)
