@@ -95,6 +95,22 @@ describe('the translation runtime, fetched beside the first screen', () => {
     return (await footer.textContent())?.trim()
   }
 
+  it('is asked for only once the hub has its data, and is then fetched ahead', async () => {
+    const { page, context } = await harness.open({ storage: loggedIn() })
+    await page.locator('[data-path="/pages/member/mine"]:visible .mine-header__balance').waitFor()
+    const timing = () => page.evaluate(() => {
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      return {
+        data: all.find((e) => e.name.includes('op=mine') && e.name.includes('ta=index'))?.responseEnd,
+        runtime: all.find((e) => /\/assets\/translations-[^/]+\.js$/.test(e.name))?.startTime,
+      }
+    })
+    await expect.poll(async () => (await timing()).runtime).toBeGreaterThan(0)
+    const { data, runtime } = await timing()
+    expect(runtime).toBeGreaterThanOrEqual(data!)
+    await context.close()
+  })
+
   it('is there for a list the address opens at start, drawn over the hub with its load-more texts', async () => {
     const { page, context } = await harness.open({ storage: loggedIn(), path: `#${AWARDS}` })
     expect(await footerText(page)).toMatch(LOAD_MORE)
@@ -102,7 +118,7 @@ describe('the translation runtime, fetched beside the first screen', () => {
     await context.close()
   })
 
-  it('dropped at start-up: the hub still shows, a list is refused with a word, and the next open starts the app again at it', async () => {
+  it('dropped when fetched ahead: the hub still shows, a list is refused with a word, and the next open starts the app again at it', async () => {
     // a page of the server's own first, so the drop is in place before the app loads
     const { page, context } = await harness.open({ storage: loggedIn(), path: 'static/demo-upload.png' })
     let dropped = 0
@@ -110,7 +126,8 @@ describe('the translation runtime, fetched beside the first screen', () => {
     await page.goto(harness.url)
     const hub = page.locator('[data-path="/pages/member/mine"]:visible')
     await hub.getByText('#1 李骑手').waitFor()
-    expect(dropped).toBe(1)
+    // fetched once the hub has its data
+    await expect.poll(() => dropped).toBe(1)
 
     await hub.getByText('打赏记录').click()
     await page.locator('.van-toast', { hasText: '页面加载失败，请检查网络后重试' }).waitFor()

@@ -9,6 +9,7 @@ import { LOGGED_IN } from '@/test/memberKit'
 import { flush, mountScreen } from '@/test/mountScreen'
 import { buildScreenTable, FIRST_SCREENS } from '@/screens'
 import { createTranslations } from '.'
+import { translationsReady } from './arrival'
 import type { TranslationService } from './arrival'
 
 const HUB = '/pages/member/mine'
@@ -94,10 +95,11 @@ describe('a translation service that arrives after the first screen', () => {
     onTestFinished(() => quiet.mockRestore())
     await import('@/core/pages/news/index.vue')
     let fetches = 0
-    // dropped at start-up and on the first open, there on the second
+    // dropped when fetched ahead and on the first open, there on the second
     const load = () => ++fetches < 3 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(createTranslations())
     opened = await mountScreen(HUB, { storage: LOGGED_IN, translations: load })
-    expect(fetches).toBe(1)
+    expect(fetches).toBe(0)
+    await expect(translationsReady()).rejects.toThrow()
     await pageStack.navigateTo(NEWS)
     await flush()
     expect(shownPaths()).toEqual([HUB])

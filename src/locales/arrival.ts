@@ -16,16 +16,18 @@ export function installTranslations(app: App, service: TranslationService): void
 }
 
 /**
- * Starts fetching the translation service and puts it on the application as soon as it has arrived;
- * nothing waits for it but `translationsReady`.
+ * Puts the translation service on the application as soon as `load` has fetched it; the first call of
+ * `translationsReady` starts that fetch.
  */
 export function installTranslationsOnArrival(app: App, load: () => Promise<TranslationService>): void {
   fetchAndInstall = () => load().then((service) => { app.use(service) })
   arrival = undefined
-  void translationsReady().catch(() => undefined)
 }
 
-/** Resolves once the translation service is on the application; after a failed fetch the next call fetches again. */
+/**
+ * Resolves once the translation service is on the application, fetching it when nobody has yet; after
+ * a failed fetch the next call fetches again.
+ */
 export function translationsReady(): Promise<void> {
   if (!arrival) {
     const mine = fetchAndInstall()
