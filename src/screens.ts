@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { BarButton, ScreenRow } from '@/platform/screens'
-import { translationsReady } from '@/locales/arrival'
+// relative: the browser tests read this table outside the build
+import { translationsReady } from './locales/arrival'
 
 type Loader = () => Promise<{ default: Component }>
 
