@@ -19,16 +19,14 @@ export function boot(selector: string): void {
   // nothing else may compete with the first screen for the network or the main thread. The translation
   // service comes first (a screen opened before then fetches it itself); the service worker fetches every
   // screen's files ahead, off the page's thread; without one the page fetches them itself
-  afterFirstScreen(() => whenQuiet(() => {
+  afterFirstScreen(() => whenQuiet(() => whenIdle(() => {
     void translationsReady().catch(() => undefined)
-    whenIdle(() => {
-      startAppWorker()
-      void appWorker().then((worker) => {
-        if (worker) return
-        prefetchMain()
-        prefetchCore()
-      })
+    startAppWorker()
+    void appWorker().then((worker) => {
+      if (worker) return
+      prefetchMain()
+      prefetchCore()
     })
-  }))
+  })))
   installApp(createApp(App)).mount(selector)
 }
