@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { noStartCycles } from './tools/chunkCycles.ts'
 import { compiledMessages } from './tools/compiledMessages.ts'
 import { firstScreens } from './tools/firstScreens.ts'
+import { kitIconFont } from './tools/kitIconFont.ts'
 import { kitImports } from './tools/kitImports.ts'
 import { namedVueImports } from './tools/namedVueImports.ts'
 
@@ -14,18 +15,30 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 // screens only: a module that one screen alone uses goes with that screen's own small chunk, and a package
 // chunk never runs such a module's code while it loads (the two import each other)
 const CORE_CHUNKS: Array<[name: string, screens: string]> = [
-  ['core-auth', 'auth'],
-  ['core-orders', 'order|errander|deliveryStation|all_orders'],
-  ['core-member', 'member|finance|kefu|news|notice|comment'],
-  ['core-stats', 'statcenter'],
+  // a new phone starts on the login and the alternative login: those two come without the other sign-in
+  // screens' files (registration, password reset, calling codes)
+  ['core-sign-in', 'auth[\\\\/](?:index|login)\\.vue'],
+  ['core-auth', 'auth[\\\\/](?!(?:index|login)\\.vue)'],
+  ['core-orders', '(?:order|errander|deliveryStation|all_orders)[\\\\/]'],
+  ['core-member', '(?:member|finance|kefu|news|notice|comment)[\\\\/]'],
+  ['core-stats', 'statcenter[\\\\/]'],
 ]
 
-// the bundler's and the framework's helpers (virtual modules) and the rider's flags go with the start
-// too: each alone is a request of its own before the first screen
+// what the launch and every first screen run, in one file (each file alone is a request before the first
+// screen): the framework and the shared store; the kit's toast with its popup, overlay, icon and loading (the
+// request road tells a dropped call by toast, which must show without the network), the pieces the first
+// screens' controls share and the page stack's pull-down; `util` and the launch (src/common), the phone's
+// services installed at start-up (src/platform), the store, the site settings, the translation arrival and
+// the rider's flags; the bundler's and the framework's helpers (virtual modules). What of src/common and
+// src/platform no first screen runs is LATER
 const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival)\.ts$/
 
-// the translation runtime and its tables: fetched beside the first screen, which translates nothing
+// the translation runtime and its tables: fetched once the first screen, which translates nothing, has its data
 const TRANSLATIONS = /[\\/]node_modules[\\/](vue-i18n|@intlify)[\\/]|[\\/]src[\\/]locales[\\/](index\.ts|[^\\/]+\.json)$/
+
+// the parts of `util` and the services that no first screen and not the launch runs: each is fetched on
+// first use (or with the screens that use it), so the start carries only their small front
+const LATER = /[\\/]src[\\/](platform[\\/](cameraScanner|leafletMap|scroll|scrollArea)|common[\\/]utils[\\/](permissionFlow|sanitizer|upload))\.ts$/
 
 // the common components that the first screens draw, in one file rather than one each
 const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|footer|tabbar|image|empty)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/]tabbar(-item)?[\\/]/
@@ -35,6 +48,7 @@ export default defineConfig({
   plugins: [
     compiledMessages(src('locales')),
     namedVueImports(),
+    kitIconFont(fileURLToPath(new URL('./node_modules/.cache/kit-icons', import.meta.url))),
     vue(),
     kitImports(src('components')),
     // the hub, where a start with site settings lands, and the alternative login, where one without does
@@ -96,13 +110,15 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             // what every first screen runs comes in one file, not dozens
-            { name: 'start', test: START, priority: 3 },
+            { name: 'start', test: (id: string) => START.test(id) && !LATER.test(id), priority: 3 },
             { name: 'translations', test: TRANSLATIONS, priority: 3 },
             { name: 'first', test: FIRST_COMPONENTS, priority: 2 },
+            // the upload and the camera and album request's dialogs, which it runs: one file for the photo screens
+            { name: 'photos', test: /[\\/]src[\\/]common[\\/]utils[\\/](upload|permissionFlow)\.ts$/, priority: 2 },
             { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](button|cell|cell-group|field|search|empty|image|checkbox|checkbox-group|grid|grid-item|switch|tag)[\\/]/, priority: 2 },
             ...CORE_CHUNKS.map(([name, screens]) => ({
               name,
-              test: new RegExp(`[\\\\/]src[\\\\/]core[\\\\/]pages[\\\\/](${screens})[\\\\/]`),
+              test: new RegExp(`[\\\\/]src[\\\\/]core[\\\\/]pages[\\\\/]${screens}`),
               priority: 1,
             })),
           ],

@@ -6,7 +6,7 @@
  * cycles (a fake clock jumps the 15 s between two reloads).
  * Run after a build: npx vite build && npx tsx bench/orders.ts (or npm run bench:orders)
  */
-import { createReadStream, readdirSync, statSync } from 'node:fs'
+import { createReadStream, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, extname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
@@ -24,6 +24,9 @@ const GOAL = 2
 const FLOORS = 'orders-floors'
 // with PIECES=1 the kit page runs again without each of its pieces in turn
 const PIECES = process.env.PIECES ? ['sticky', 'swipe', 'pull', 'list', 'tabs', 'sticky,swipe,pull,list'] : []
+// with TRACE=<folder> each page first runs once more, outside the figures, writing a Chromium trace of its
+// tap there and printing where the main thread spent the time
+const TRACE = process.env.TRACE ?? ''
 const LIST = '/pages/order/list'
 const MINE = '/pages/member/mine'
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' }
@@ -94,6 +97,7 @@ function timeTapToRows(page: Page, within: string, row: string): Promise<Timing>
   }), { within, row, rows: FIRST_PAGE })
 }
 
+if (TRACE) mkdirSync(TRACE, { recursive: true })
 await serveBenchPage(FLOORS)
 const harness = await startHarness()
 seedOrders()
@@ -106,7 +110,7 @@ interface Run extends Timing {
   rowHeight: number
 }
 
-async function appRun(): Promise<Run> {
+async function appRun(trace = false): Promise<Run> {
   const { page, context } = await harness.open({ storage })
   page.on('request', (req) => {
     const url = new URL(req.url())
@@ -115,27 +119,107 @@ async function appRun(): Promise<Run> {
   const menuItem = page.locator(`[data-path="${MINE}"]`).getByText('订单列表')
   await menuItem.waitFor()
   await settle(page)
-  const painted = timeTapToRows(page, `[data-path="${LIST}"]`, '.takeout-card')
-  await menuItem.click()
-  const time = await painted
+  const time = await traced(trace && 'app', page, () => {
+    const painted = timeTapToRows(page, `[data-path="${LIST}"]`, '.takeout-card')
+    return menuItem.click().then(() => painted)
+  })
   const rowHeight = await firstRowHeight(page, `[data-path="${LIST}"] .takeout-card`)
   await context.close()
   return { ...time, rowHeight }
 }
 
 /** One run of a floor: `opener` is tapped, `row` counted inside `within`. */
-async function floorRun(floor: 'bare' | 'kit', opener: string, within: string, row: string, query = ''): Promise<Run> {
+async function floorRun(floor: 'bare' | 'kit', opener: string, within: string, row: string, query = '', trace = false): Promise<Run> {
   const { page, context } = await harness.open({ path: `${FLOORS}/index.html?floor=${floor}&list=${encodeURIComponent(listRequest)}${query}` })
   await page.locator(opener).waitFor()
   await settle(page)
-  const painted = timeTapToRows(page, within, row)
-  await page.locator(opener).click()
-  const time = await painted
+  const time = await traced(trace && `${floor}${query.replace(/\W+/g, '-')}`, page, () => {
+    const painted = timeTapToRows(page, within, row)
+    return page.locator(opener).click().then(() => painted)
+  })
   const rows = await page.locator(row).count()
   if (rows !== FIRST_PAGE) throw new Error(`the ${floor} floor drew ${rows} rows`)
   const rowHeight = await firstRowHeight(page, row)
   await context.close()
   return { ...time, rowHeight }
+}
+
+/** Runs `tap`, tracing it into TRACE/<label>.json when given a label. */
+async function traced(label: string | false, page: Page, tap: () => Promise<Timing>): Promise<Timing> {
+  if (!label) return tap()
+  const file = join(TRACE, `${label}.json`)
+  await harness.browser.startTracing(page, { path: file, categories: TRACE_CATEGORIES })
+  const time = await tap()
+  await harness.browser.stopTracing()
+  console.log(`trace of ${label}: ${file}\n${summariseTrace(JSON.parse(readFileSync(file, 'utf8')) as Trace, time.painted)}`)
+  return time
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler']
+interface Trace { traceEvents: TraceEvent[] }
+interface TraceEvent { name: string, ph: string, ts: number, dur?: number, pid: number, tid: number, id?: string, args?: Record<string, unknown> }
+interface ProfileNode { id: number, callFrame: { functionName: string, url: string, lineNumber: number, columnNumber: number } }
+
+/**
+ * The renderer's main thread from the tap for `span` ms: time by kind of work (outermost events only) and
+ * the script functions with the most samples of their own.
+ */
+function summariseTrace(trace: Trace, span: number): string {
+  const events = trace.traceEvents
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' &&
+    events.some((x) => x.pid === e.pid && x.name === 'EventDispatch'))
+  if (!main) return '  no renderer main thread in the trace'
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid)
+  const tap = onMain.find((e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string })?.type === 'click')
+  const from = tap?.ts ?? onMain[0].ts
+  const to = from + span * 1000
+  // from the task that holds the tap
+  const spans = onMain.filter((e) => e.ph === 'X' && e.dur && e.ts + e.dur > from && e.ts < to).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+  const kinds = new Map<string, number>()
+  const add = (map: Map<string, number>, key: string, us: number) => map.set(key, (map.get(key) ?? 0) + us)
+  const stack: TraceEvent[] = []
+  for (const e of spans) {
+    while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur! <= e.ts) stack.pop()
+    // the outermost piece of work below the task itself
+    if (stack.length === 1 || (stack.length === 0 && e.name !== 'RunTask')) add(kinds, e.name, e.dur!)
+    stack.push(e)
+  }
+  // samples are timed from their profile's start, one delta after another across its chunks
+  const nodes = new Map<string, ProfileNode>()
+  const clock = new Map<string, number>()
+  const self = new Map<string, number>()
+  // the main thread's profile only: a service worker of the page is profiled in the same process
+  for (const e of onMain.filter((x) => x.name === 'Profile')) clock.set(String(e.id), (e.args?.data as { startTime: number }).startTime)
+  for (const e of events.filter((x) => x.pid === main.pid && x.name === 'ProfileChunk' && clock.has(String(x.id)))) {
+    const profile = String(e.id)
+    const data = (e.args?.data as { cpuProfile?: { nodes?: ProfileNode[], samples?: number[] }, timeDeltas?: number[] }) ?? {}
+    for (const node of data.cpuProfile?.nodes ?? []) nodes.set(`${profile}:${node.id}`, node)
+    let ts = clock.get(profile) ?? 0
+    ;(data.cpuProfile?.samples ?? []).forEach((id, n) => {
+      ts += data.timeDeltas?.[n] ?? 0
+      const frame = nodes.get(`${profile}:${id}`)?.callFrame
+      if (!frame || ts < from || ts >= to) return
+      const where = frame.url ? `${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}` : ''
+      add(self, `${frame.functionName || '(anonymous)'} ${where}`.trim(), 1)
+    })
+    clock.set(profile, ts)
+  }
+  const top = (map: Map<string, number>, n: number, unit: (v: number) => string) =>
+    [...map].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `    ${unit(v)}  ${k}`).join('\n')
+  const at = (e: TraceEvent) => `+${((e.ts - from) / 1000).toFixed(1)} ms`
+  const within = (task: TraceEvent, name: string) => spans.filter((e) => e.name === name && e.ts >= task.ts && e.ts < task.ts + task.dur!)
+  const sum = (list: TraceEvent[]) => (list.reduce((total, e) => total + e.dur!, 0) / 1000).toFixed(1)
+  // a layout's cost follows the boxes and text it lays out: the object counts tell a big tree from a slow one
+  const tasks = spans.filter((e) => e.name === 'RunTask' && e.dur! >= 3000).map((task) => {
+    const layouts = within(task, 'Layout').map((e) => {
+      const data = e.args?.beginData as { dirtyObjects?: number, totalObjects?: number } | undefined
+      return `${(e.dur! / 1000).toFixed(1)} ms for ${data?.dirtyObjects ?? '?'}/${data?.totalObjects ?? '?'} objects`
+    })
+    return `    ${at(task)}: ${(task.dur! / 1000).toFixed(1)} ms, style ${sum(within(task, 'UpdateLayoutTree'))} ms, layout ${layouts.join(', ') || 'none'}`
+  })
+  return `  tasks of 3 ms or more, from the tap:\n${tasks.join('\n')}` +
+    `\n  main thread by kind (ms):\n${top(kinds, 12, (us) => (us / 1000).toFixed(1).padStart(6))}` +
+    `\n  functions by own samples (build with --sourcemap to look their places up):\n${top(self, 25, (n) => String(n).padStart(5))}`
 }
 
 function firstRowHeight(page: Page, row: string): Promise<number> {
@@ -150,6 +234,13 @@ async function settle(page: Page) {
 
 const runs = { app: [] as Run[], bare: [] as Run[], kit: [] as Run[] }
 const pieceRuns = new Map(PIECES.map((left) => [left, [] as Run[]]))
+// traced runs are slowed by the tracing: extra, outside the figures
+if (TRACE) {
+  await appRun(true)
+  await floorRun('bare', '.bare-open', '.bare-list', '.bare-row', '', true)
+  await floorRun('kit', '.kit-open', '.kit-list', '.takeout-card', '', true)
+  for (const left of PIECES) await floorRun('kit', '.kit-open', '.kit-list', '.takeout-card', `&without=${left}`, true)
+}
 // interleaved, so all three meet the same machine state
 for (let run = 0; run < RUNS; run++) {
   runs.app.push(await appRun())

@@ -112,4 +112,20 @@ describe('the station keeper scanning hand-ins', () => {
     expect((await harness.requests()).filter((r) => r.query.ta === 'scanCode')).toEqual([])
     await expect(page.locator(`[data-path="${SCAN}"] .scan-screen__tally`).innerText()).resolves.toBe('累计扫码0单, 成功0单, 失败0单')
   })
+
+  it('tells the rider when the camera\'s code cannot be fetched, and sends nothing', async () => {
+    harness = await startHarness({ args: fakeCameraArgs('takeout:113') })
+    state.db.riders.find((r: { id: number }) => r.id === 1).station_id = '3'
+    const { page } = await harness.open({
+      storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: { id: 1, title: '李骑手', token: DEMO_RIDER.token } },
+    })
+    // the connection drops just as the scanner's code is fetched
+    await page.route(/\/assets\/cameraScanner-[^/]+\.js$/, (route) => route.abort('internetdisconnected'))
+    await page.locator(`[data-path="${MINE}"]`).getByText('确认入站').click()
+    const failure = page.locator('.van-dialog', { hasText: '失败提示' })
+    await failure.waitFor({ timeout: 20000 })
+    expect(await failure.innerText()).toMatch(/Failed to fetch dynamically imported module: .*cameraScanner/)
+    expect((await harness.requests()).filter((r) => r.query.ta === 'scanCode')).toEqual([])
+    await expect(page.locator(`[data-path="${SCAN}"] .scan-screen__tally`).innerText()).resolves.toBe('累计扫码0单, 成功0单, 失败0单')
+  })
 })

@@ -67,8 +67,9 @@ describe('start-up', () => {
     await newPhone.page.locator('[data-path="/core/pages/auth/index"]:visible').waitFor()
     await expect.poll(() => harness.requests().then((all) => all.some((r) => r.query.useTest === '1'))).toBe(true)
     const fresh = await asked(newPhone.page, 'useTest=1')
-    expect(fresh.some((e) => /\/assets\/core-auth-/.test(e.path))).toBe(true)
-    expect(fresh.some((e) => /\/assets\/mine-/.test(e.path))).toBe(false)
+    expect(fresh.some((e) => /\/assets\/core-sign-in-/.test(e.path))).toBe(true)
+    // neither the hub nor the other sign-in screens (registration, password reset)
+    expect(fresh.filter((e) => /\/assets\/(mine|core-auth)-/.test(e.path))).toEqual([])
     // the logo comes beside the scripts, not once the screen is built
     expect(fresh.find((e) => e.path === '/static/img/app-logo.png')?.by).toBe('link')
     await newPhone.context.close()
@@ -77,13 +78,26 @@ describe('start-up', () => {
     await rider.page.locator('[data-path="/pages/member/mine"]:visible .mine-header__balance').waitFor()
     const hub = await asked(rider.page, 'ta=index')
     expect(hub.some((e) => /\/assets\/mine-/.test(e.path))).toBe(true)
-    expect(hub.some((e) => /\/assets\/core-auth-/.test(e.path))).toBe(false)
+    expect(hub.filter((e) => /\/assets\/core-(sign-in|auth)-/.test(e.path))).toEqual([])
     expect(hub.filter((e) => e.query.includes('op=mine') && e.query.includes('ta=index'))).toHaveLength(1)
     await rider.context.close()
   })
+
+  it('draws the kit\'s icons from a font file of the app\'s own, asking no other host', async () => {
+    const { page, context } = await harness.openLoggedIn()
+    const hosts = new Set<string>()
+    page.on('request', (req) => { hosts.add(new URL(req.url()).host) })
+    await page.locator('[data-path="/pages/member/mine"]:visible .van-icon').first().waitFor()
+    await expect.poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family === 'vant-icon').map((f) => f.status)))
+      .toEqual(['loaded'])
+    const fonts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name)).filter((u) => /\.woff2?$/.test(u.pathname)).map((u) => u.host === location.host && u.pathname.startsWith('/assets/')))
+    expect(fonts).toEqual([true])
+    expect([...hosts].filter((host) => host !== new URL(harness.url).host)).toEqual([])
+    await context.close()
+  })
 })
 
-describe('the translation runtime, fetched beside the first screen', () => {
+describe('the translation runtime, fetched once the first screen has its data', () => {
   const AWARDS = '/core/pages/finance/award'
   // the Chinese table's load-more words, never their keys
   const LOAD_MORE = /^(上拉加载更多|正在加载\.\.\.|没有更多了)$/

@@ -12,7 +12,7 @@ import { DEMO_LOGIN, siteRecord } from '../../e2e/harness'
 
 const CHROME = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
-interface Figures { score: number, lcp: number, tbt: number, fcp: number, requests: number, lcpElement: string }
+interface Figures { score: number, lcp: number, tbt: number, fcp: number, requests: number }
 
 /** Stores the rider on the app's origin from a file that runs no script, so the visit stays a first one. */
 async function seedRider(port: number, url: string): Promise<void> {
@@ -25,12 +25,6 @@ async function seedRider(port: number, url: string): Promise<void> {
   await page.close()
 }
 
-/** The element Lighthouse found to be the largest paint, as the snippet of its tag. */
-function lcpElementOf(details: unknown): string {
-  const tables = (details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items ?? []
-  return tables.flatMap((table) => table.items ?? []).find((item) => item.node?.snippet)?.node?.snippet ?? 'none found'
-}
-
 async function audit(url: string, rider: boolean): Promise<Figures> {
   const chrome = await chromeLauncher.launch({ chromePath: CHROME, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] })
   try {
@@ -40,13 +34,13 @@ async function audit(url: string, rider: boolean): Promise<Figures> {
     const lhr = result?.lhr
     if (!lhr) throw new Error('lighthouse gave no result')
     const audits = lhr.audits
+    // LHR_OUT=/some/prefix keeps each full report, to see what holds a figure back
     if (process.env.LHR_OUT) (await import('node:fs')).writeFileSync(`${process.env.LHR_OUT}-${rider ? 'hub' : 'new'}.json`, JSON.stringify(lhr))
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
       tbt: audits['total-blocking-time'].numericValue ?? NaN,
       fcp: audits['first-contentful-paint'].numericValue ?? NaN,
-      lcpElement: lcpElementOf(audits['largest-contentful-paint-element']?.details),
       requests: (audits['network-requests'].details as { items?: unknown[] } | undefined)?.items?.length ?? NaN,
     }
   } finally {
@@ -58,7 +52,7 @@ const { server, url } = await startServer(0, '127.0.0.1')
 console.log('Lighthouse 12.2.3, mobile preset (simulated slow 4G, CPU 4x), first visit')
 for (const [label, rider] of [['new phone (alternative login)', false], ['logged-in rider (hub)', true]] as const) {
   const f = await audit(url, rider)
-  console.log(`${label.padEnd(30)} score ${f.score}, LCP ${(f.lcp / 1000).toFixed(2)} s, TBT ${Math.round(f.tbt)} ms, FCP ${(f.fcp / 1000).toFixed(2)} s, ${f.requests} requests; largest paint: ${f.lcpElement}`)
+  console.log(`${label.padEnd(30)} score ${f.score}, LCP ${(f.lcp / 1000).toFixed(2)} s, TBT ${Math.round(f.tbt)} ms, FCP ${(f.fcp / 1000).toFixed(2)} s, ${f.requests} requests`)
 }
 console.log('goals: score at least 90, LCP at most 2.5 s, TBT at most 200 ms')
 await new Promise((resolve) => server.close(resolve))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { latLngOf, viewOf } from './mapView'
+import { latLngOf, viewOf } from './leafletMap'
 import type { MapScene } from './mapView'
 
 function scene(over: Partial<MapScene>): MapScene {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { repeatGuard } from './scanner'
+import { repeatGuard } from './cameraScanner'
 
 const HOLD = 1500
 

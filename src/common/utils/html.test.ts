@@ -8,7 +8,8 @@ import { installFakePlatform } from '@/platform/testing'
 import IAgreement from '@/components/i-agreement.vue'
 import IRichText from '@/components/i-rich-text.vue'
 import { flush } from '@/test/mountScreen'
-import { openLink, plainText, sanitizeHtml, textStyles } from './html'
+import { openLink, plainText, sanitizeHtml } from './html'
+import { textStyles } from './sanitizer'
 
 const handlers = (box: HTMLElement) => [...box.querySelectorAll('*')]
   .flatMap((el) => [...el.attributes].map((a) => a.name))

@@ -15,8 +15,13 @@ import * as router from './router'
 import * as site from './site'
 import * as storage from './storage'
 import { throttle } from './throttle'
-import { jsUploadImg } from './upload'
+import type { UploadImgOptions } from './upload'
 import { checkUpdate } from './update'
+
+/** Picks and uploads pictures, fetched on the first call; a fetch that fails is the caller's `fail`. */
+function jsUploadImg(options: UploadImgOptions = {}): Promise<void> {
+  return import('./upload').then((code) => code.jsUploadImg(options), (reason: unknown) => options.fail?.(reason))
+}
 
 /** The global utility object: the one road to the phone's services and the server. */
 export const util = {

@@ -1,7 +1,7 @@
 import { use } from '@/platform/registry'
 import type { ImageSource } from '@/platform/images'
 import { showLoading, toast } from './dialogs'
-import { requestPermission } from './permission'
+import { requestScope } from './permissionFlow'
 import { getFullUrl, REQUEST_TIMEOUT } from './request'
 
 export const UPLOAD_QUERY = 'c=utility&a=file&do=upload&type=image&thumb=1'
@@ -82,7 +82,7 @@ export async function jsUploadImg(options: UploadImgOptions = {}): Promise<void>
   const logRefusal = (reason: unknown) => use('system').log('图片上传相关权限申请流程中断或失败', reason)
   if (sourceType.includes('camera')) {
     try {
-      await requestPermission('scope.camera')
+      await requestScope('scope.camera')
     } catch (reason) {
       logRefusal(reason)
       if (!sourceType.includes('album')) {
@@ -94,7 +94,7 @@ export async function jsUploadImg(options: UploadImgOptions = {}): Promise<void>
   }
   if (sourceType.includes('album')) {
     try {
-      await requestPermission('scope.writePhotosAlbum')
+      await requestScope('scope.writePhotosAlbum')
     } catch (reason) {
       logRefusal(reason)
       fail(reason)
