@@ -26,14 +26,16 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
 ]
 
 // what the launch and every first screen run, in one file (each file alone is a request before the first
-// screen): the framework, the shared store and the translation runtime the app is made with; the kit's toast
-// with its popup, overlay, icon and loading (the request road tells a dropped call by toast, which must show
-// without the network), the pieces the first screens' controls share and the page stack's pull-down; `util`
-// and the launch (src/common), the phone's services installed at start-up (src/platform), the store, the
-// site settings, the translation tables and the rider's flags; the bundler's and the framework's helpers
-// (virtual modules); the kit's base sheet, ahead of its controls' sheets. What of src/common and src/platform
-// no first screen runs is LATER
-const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|vue-i18n|@intlify|@vant[\\/]use|vant[\\/]es[\\/](style|utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config|locales)[\\/]|[\\/]src[\\/]types[\\/]rider\.ts$/
+// screen): the framework and the shared store; the kit's toast with its popup, overlay, icon and loading (the
+// request road tells a dropped call by toast, which must show without the network), the pieces the first
+// screens' controls share and the page stack's pull-down; `util` and the launch (src/common), the phone's
+// services installed at start-up (src/platform), the store, the site settings, the translation arrival and
+// the rider's flags; the bundler's and the framework's helpers (virtual modules); the kit's base sheet, ahead
+// of its controls' sheets. What of src/common and src/platform no first screen runs is LATER
+const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|@vant[\\/]use|vant[\\/]es[\\/](style|utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival)\.ts$/
+
+// the translation runtime and its tables: fetched once the first screen, which translates nothing, has its data
+const TRANSLATIONS = /[\\/]node_modules[\\/](vue-i18n|@intlify)[\\/]|[\\/]src[\\/]locales[\\/](index\.ts|[^\\/]+\.json)$/
 
 // the parts of `util` and the services that no first screen and not the launch runs: each is fetched on
 // first use (or with the screens that use it), so the start carries only their small front
@@ -111,6 +113,7 @@ export default defineConfig({
           groups: [
             // what every first screen runs comes in one file, not dozens
             { name: 'start', test: (id: string) => START.test(id) && !LATER.test(id), priority: 3 },
+            { name: 'translations', test: TRANSLATIONS, priority: 3 },
             { name: 'first', test: FIRST_COMPONENTS, priority: 2 },
             // the upload and the camera and album request's dialogs, which it runs: one file for the photo screens
             { name: 'photos', test: /[\\/]src[\\/]common[\\/]utils[\\/](upload|permissionFlow)\.ts$/, priority: 2 },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ANDROID_UA, IOS_UA, siteRecord, startHarness } from './harness'
+import { ANDROID_UA, DEMO_LOGIN, IOS_UA, siteRecord, startHarness } from './harness'
 import type { Harness } from './harness'
 
 let harness: Harness
@@ -97,3 +97,59 @@ describe('start-up', () => {
   })
 })
 
+describe('the translation runtime, fetched once the first screen has its data', () => {
+  const AWARDS = '/core/pages/finance/award'
+  // the Chinese table's load-more words, never their keys
+  const LOAD_MORE = /^(上拉加载更多|正在加载\.\.\.|没有更多了)$/
+  const loggedIn = () => ({ siteInfo: siteRecord(harness.url), deliveryerInfo: DEMO_LOGIN })
+  /** the load-more words under the tips, once they show */
+  async function footerText(page: Page, timeout = 10000) {
+    const footer = page.locator(`[data-path="${AWARDS}"]:visible .records-footer`)
+    await footer.waitFor({ timeout })
+    return (await footer.textContent())?.trim()
+  }
+
+  it('is asked for only once the hub has its data, and is then fetched ahead', async () => {
+    const { page, context } = await harness.open({ storage: loggedIn() })
+    await page.locator('[data-path="/pages/member/mine"]:visible .mine-header__balance').waitFor()
+    const timing = () => page.evaluate(() => {
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      return {
+        data: all.find((e) => e.name.includes('op=mine') && e.name.includes('ta=index'))?.responseEnd,
+        runtime: all.find((e) => /\/assets\/translations-[^/]+\.js$/.test(e.name))?.startTime,
+      }
+    })
+    await expect.poll(async () => (await timing()).runtime).toBeGreaterThan(0)
+    const { data, runtime } = await timing()
+    expect(runtime).toBeGreaterThanOrEqual(data!)
+    await context.close()
+  })
+
+  it('is there for a list the address opens at start, drawn over the hub with its load-more texts', async () => {
+    const { page, context } = await harness.open({ storage: loggedIn(), path: `#${AWARDS}` })
+    expect(await footerText(page)).toMatch(LOAD_MORE)
+    expect(await stack(page)).toEqual({ paths: ['/pages/member/mine', AWARDS], shown: [AWARDS] })
+    await context.close()
+  })
+
+  it('dropped when fetched ahead: the hub still shows, a list is refused with a word, and the next open starts the app again at it', async () => {
+    // a page of the server's own first, so the drop is in place before the app loads
+    const { page, context } = await harness.open({ storage: loggedIn(), path: 'static/demo-upload.png' })
+    let dropped = 0
+    await context.route(/\/assets\/translations-[^/]+\.js$/, (route) => (dropped++ ? route.continue() : route.abort('connectionreset')))
+    await page.goto(harness.url)
+    const hub = page.locator('[data-path="/pages/member/mine"]:visible')
+    await hub.getByText('#1 李骑手').waitFor()
+    // fetched once the hub has its data
+    await expect.poll(() => dropped).toBe(1)
+
+    await hub.getByText('打赏记录').click()
+    await page.locator('.van-toast', { hasText: '页面加载失败，请检查网络后重试' }).waitFor()
+    expect(await stack(page)).toEqual({ paths: ['/pages/member/mine'], shown: ['/pages/member/mine'] })
+
+    await hub.getByText('打赏记录').click()
+    expect(await footerText(page, 20000)).toMatch(LOAD_MORE)
+    expect(await stack(page)).toEqual({ paths: ['/pages/member/mine', AWARDS], shown: [AWARDS] })
+    await context.close()
+  })
+})

@@ -4,13 +4,18 @@ import { util } from '@/common/utils'
 import { installCommonMixin } from '@/common/mixin'
 import { loadSiteSettings } from '@/config/site'
 import { installComponents } from '@/components'
-import { createTranslations } from '@/locales'
+import { fetchTranslations, installTranslations, installTranslationsOnArrival } from '@/locales/arrival'
+import type { TranslationService } from '@/locales/arrival'
 
-/** The start-up entry's steps, shared by the app and the screen tests. */
-export function installApp(app: App): App {
+/**
+ * The start-up entry's steps, shared by the app and the screen tests. The translation service is put on
+ * the application at once when given, else as soon as `translations` has fetched it.
+ */
+export function installApp(app: App, translations: TranslationService | (() => Promise<TranslationService>) = fetchTranslations): App {
   installComponents(app)
   app.config.globalProperties.util = util
-  app.use(createTranslations())
+  if (typeof translations === 'function') installTranslationsOnArrival(app, translations)
+  else installTranslations(app, translations)
   installCommonMixin(app)
   app.use(createPinia())
   loadSiteSettings()

@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 import type { BarButton, ScreenRow } from '@/platform/screens'
+// relative: the browser tests read this table outside the build
+import { translationsReady } from './locales/arrival'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -87,9 +89,18 @@ const ROWS: Row[] = [
 /** `/pages/all_orders/list` is declared but navigation never reaches it, so it gets no screen. */
 const NEVER_SHOWN = '/pages/all_orders/list'
 
+/** The screens a start can show first: they translate nothing, so they never wait for the translation service. */
+export const FIRST_SCREENS = ['/pages/member/mine', '/core/pages/auth/index', '/core/pages/auth/login']
+
+/** Every other screen is drawn only once the translation service is on the application, its chunk fetched meanwhile. */
+function withTranslations(load: Loader): Loader {
+  return () => Promise.all([load(), translationsReady()]).then(([screen]) => screen)
+}
+
 export function buildScreenTable(loaders: Record<string, Loader> = files): ScreenRow[] {
   return ROWS.map(([path, title, extra]) => {
-    const load = path === NEVER_SHOWN ? undefined : loaders[`.${path}.vue`]
+    const own = path === NEVER_SHOWN ? undefined : loaders[`.${path}.vue`]
+    const load = own && !FIRST_SCREENS.includes(path) ? withTranslations(own) : own
     return { path, title, ...extra, load }
   })
 }

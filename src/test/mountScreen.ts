@@ -5,6 +5,8 @@ import { PageStack, pageStack } from '@/platform/screens'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatformOptions } from '@/platform/testing'
 import { installApp } from '@/install'
+import { createTranslations } from '@/locales'
+import type { TranslationService } from '@/locales/arrival'
 import { buildScreenTable, screens } from '@/screens'
 import { handle } from '../../server/app'
 import { resetServer } from '../../server/state'
@@ -44,6 +46,8 @@ export function stubbedScreens(stubbed: (path: string) => boolean) {
 export interface MountOptions extends FakePlatformOptions {
   /** answer from the stand-in server's routes, in-process (the default) */
   server?: boolean
+  /** the translation service arriving later, as in the app (by default it is there from the start) */
+  translations?: () => Promise<TranslationService>
 }
 
 /**
@@ -67,7 +71,7 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
   })
   const root = document.createElement('div')
   document.body.appendChild(root)
-  const app = installApp(createApp(defineComponent({ render: () => h(PageStack) })))
+  const app = installApp(createApp(defineComponent({ render: () => h(PageStack) })), options.translations ?? createTranslations())
   app.mount(root)
   // no earlier app may keep rendering the shared page stack
   let unmounted = false

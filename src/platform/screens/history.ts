@@ -40,5 +40,9 @@ export function browserHistory(): HistoryBinding {
       return depth > 0 ? depth : 1
     },
     launchAddress: () => launched,
+    reload(address) {
+      window.history.replaceState(window.history.state, '', `#${address}`)
+      window.location.reload()
+    },
   }
 }

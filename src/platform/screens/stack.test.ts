@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import type { Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { installApp } from '@/install'
+import { shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
 import { router } from '@/common/utils/router'
 import {
@@ -12,7 +13,7 @@ import {
   pageStack, installScreens, useBarTitle, decodeQuery,
 } from '.'
 import { fakeHistory } from './history.fake'
-import { backFromBrowser } from './stack'
+import { backFromBrowser, LOAD_FAILED_TEXT } from './stack'
 import type { ScreenRow } from '.'
 
 let log: string[] = []
@@ -362,5 +363,39 @@ describe('titles', () => {
     setOwnTitle('late')
     await flush()
     expect(titleOf('/b')).toBe('title /b')
+  })
+})
+
+describe('a screen whose files do not arrive', () => {
+  it.each<[string, boolean[], string[], string[]]>([
+    ['draws it on the next open once they arrive', [false, true], ['/a', '/core/late'], []],
+    ['starts the app again at it when the next open fails too', [false, false], ['/a'], ['/core/late?id=3']],
+  ])('is told to the rider and opens nothing; the next open fetches again and %s', async (_name, arrives, after, reloads) => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    onTestFinished(() => quiet.mockRestore())
+    const browser = fakeHistory()
+    let fetches = 0
+    const late: ScreenRow = {
+      path: '/core/late',
+      title: 'late',
+      load: () => {
+        fetches++
+        return arrives.shift() ? Promise.resolve({ default: screen('late') }) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      },
+    }
+    installScreens([row('/a'), late], browser.binding)
+    await pageStack.reLaunch('/a')
+    router('/core/late', { id: 3 })
+    await flush()
+    // the router tries no other way of opening the same files
+    expect(fetches).toBe(1)
+    expect(paths()).toEqual(['/a'])
+    expect(shownToast()).toBe(LOAD_FAILED_TEXT)
+    expect(browser.reloads).toEqual([])
+    router('/core/late', { id: 3 })
+    await flush()
+    expect(fetches).toBe(2)
+    expect(paths()).toEqual(after)
+    expect(browser.reloads).toEqual(reloads)
   })
 })

@@ -1,5 +1,6 @@
 import { markRaw, nextTick, reactive, shallowReactive } from 'vue'
 import type { Component } from 'vue'
+import { showToast } from 'vant'
 import type { PageInfo, PageStackService, Query, ScreenRow } from './types'
 
 export const MAX_DEPTH = 10
@@ -27,7 +28,12 @@ export interface HistoryBinding {
   depth(): number
   /** the address the app was loaded with: a path of the table and its query, or the empty text */
   launchAddress(): string
+  /** starts the app again at `address` (a path of the table and its query) */
+  reload(address: string): void
 }
+
+/** Told when a screen's files (or what it needs before it can draw) did not arrive. */
+export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
 const table = new Map<string, ScreenRow>()
 export const pages = shallowReactive<PageEntry[]>([])
@@ -42,6 +48,8 @@ let firstShown: Array<() => void> = []
 const opening = new Set<string>()
 // counts relaunches asked for: an opening asked for before a relaunch is dropped, as the relaunch would close it
 let relaunches = 0
+// the last screen load failed: a browser may keep a file that did not arrive failed for the life of the page
+let lastLoadFailed = false
 
 export function installScreens(rows: ScreenRow[], binding?: HistoryBinding): void {
   table.clear()
@@ -51,6 +59,7 @@ export function installScreens(rows: ScreenRow[], binding?: HistoryBinding): voi
   queue = Promise.resolve()
   generation++
   opening.clear()
+  lastLoadFailed = false
 }
 
 export function screenRow(path: string): ScreenRow | undefined {
@@ -99,12 +108,32 @@ export function decodeQuery(text: string): Query {
   return query
 }
 
+class LoadFailed extends Error {}
+
+/**
+ * Fetches a screen. A failed fetch is told to the rider and opens nothing; the next open fetches again,
+ * and when that fails too the app starts again at the screen, which fetches every file anew.
+ */
+async function loadScreen(url: string, load: NonNullable<ScreenRow['load']>): Promise<{ default: Component }> {
+  try {
+    const mod = await load()
+    lastLoadFailed = false
+    return mod
+  } catch (err) {
+    console.error(err)
+    if (lastLoadFailed && history) history.reload(url)
+    else showToast({ message: LOAD_FAILED_TEXT, wordBreak: 'break-word' })
+    lastLoadFailed = true
+    throw new LoadFailed(url)
+  }
+}
+
 async function createEntry(url: string): Promise<PageEntry> {
   const at = url.indexOf('?')
   const path = at < 0 ? url : url.slice(0, at)
   const row = table.get(path)
   if (!row?.load) throw new Error(`page "${path}" is not found`)
-  const mod = await row.load()
+  const mod = await loadScreen(url, row.load)
   return reactive({
     id: nextId++,
     path,
@@ -168,6 +197,9 @@ function opened(url: string, operation: (entry: PageEntry) => void | Promise<voi
     const entry = await createEntry(url)
     if (!isWanted()) return
     await operation(entry)
+  }).catch((err: unknown) => {
+    // told to the rider already; another way of opening the same files would only fail again
+    if (!(err instanceof LoadFailed)) throw err
   }).finally(() => opening.delete(url))
 }
 
