@@ -17,15 +17,15 @@ import App from './App.vue'
 export function boot(selector: string): void {
   installWebPlatform(screens)
   // nothing else may compete with the first screen for the network or the main thread. The translation
-  // service comes first (a screen opened before then fetches it itself), then the main screens a menu tap
-  // opens, which the page takes in at once rather than wait for the worker keeping every file; the worker
-  // fetches the rest ahead, off the page's thread, and without one the page fetches it itself
+  // service comes first (a screen opened before then fetches it itself); the service worker fetches every
+  // screen's files ahead, off the page's thread; without one the page fetches them itself
   afterFirstScreen(() => whenQuiet(() => whenIdle(() => {
     void translationsReady().catch(() => undefined)
-    prefetchMain()
     startAppWorker()
     void appWorker().then((worker) => {
-      if (!worker) prefetchCore()
+      if (worker) return
+      prefetchMain()
+      prefetchCore()
     })
   })))
   installApp(createApp(App)).mount(selector)
