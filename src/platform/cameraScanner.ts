@@ -1,6 +1,6 @@
 // the camera and its decoder, fetched on the first scan: no first screen scans
-import { failureOf, SCAN_CANCELLED, ScanCodeType } from './scanner'
-import type { EmbeddedScanner, EmbeddedScannerOptions } from './scanner'
+import { failureOf, SCAN_CANCELLED, ScanCodeType } from './scanCodes'
+import type { EmbeddedScanner, EmbeddedScannerOptions } from './scanCodes'
 
 /** The camera's picture, silent and in place, filling its box. */
 function cameraVideo(): HTMLVideoElement {

@@ -2,7 +2,7 @@
 import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { use } from './registry'
-import type { MapCoordinate, MapMarker, MapScene, MapViewHandle } from './mapView'
+import type { MapCoordinate, MapMarker, MapScene, MapViewHandle } from './mapScene'
 
 export type LatLng = [number, number]
 

@@ -1,7 +1,7 @@
 // the camera and album request's dialogs, fetched with the first screen that asks: no first screen does
 import { use } from '@/platform/registry'
 import { showDialog } from './dialogs'
-import { permissionDescriptions } from './permission'
+import { permissionDescriptions } from './permissionTexts'
 
 const PERMISSION_FALLBACK = '应用需要获取您的权限来提供更好的服务，请点击确认授权。'
 const EXPLANATION_CANCELLED = '用户在说明弹窗中拒绝授权'
