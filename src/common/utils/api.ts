@@ -1,7 +1,7 @@
 import type { ErrorMessage, OrderTab } from '@/types/envelope'
 import { confirm, toast } from './dialogs'
 import { extend } from './extend'
-import { isNotSent, payloadOf, request } from './request'
+import { isNotSent, payloadOf, request, requestAhead } from './request'
 import type { FailHandler, RequestData } from './request'
 import type { NavRecord } from './router'
 import { getStorage, isObject } from './storage'
@@ -55,6 +55,14 @@ function assign(caller: Caller, name: string, member: unknown): void {
   } else {
     caller[name] = Array.isArray(member) ? [...member] : member
   }
+}
+
+/**
+ * Sends now the read a screen about to open will make through `getData` with the same address and data,
+ * so its answer is on the way while the screen is built (see `requestAhead`).
+ */
+export function getDataAhead(options: { url: string, data?: RequestData }): void {
+  requestAhead({ url: options.url, data: { ...(options.data ?? {}) }, method: 'get' })
 }
 
 /** Reads by GET; with `_deliveryerOrderTabType` in the data the screen's tabs follow the server's. */

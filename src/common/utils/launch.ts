@@ -1,10 +1,10 @@
 import { use } from '@/platform/registry'
 import { setStoreValue } from '@/stores'
 import type { MenuFooter } from '@/types/envelope'
+import { getDataAhead } from './api'
 import { startPermissionTips, stopPermissionTips } from './permission'
 import { handlePush, storeClientId } from './push'
-import { requestAhead } from './request'
-import type { RequestOptions } from './request'
+import type { RequestData } from './request'
 import { checkSiteInfo } from './site'
 import { checkUpdate } from './update'
 
@@ -12,7 +12,7 @@ const HUB = '/pages/member/mine'
 const LOGIN = '/core/pages/auth/login'
 
 /** The hub's first call, sent as the launch opens it so the answer is on its way while the screen is built. */
-export const MINE_CALL = { url: 'delivery/member/mine/index', data: { type: 'today', menufooter: 1 } } satisfies RequestOptions
+export const MINE_CALL: { url: string, data: RequestData } = { url: 'delivery/member/mine/index', data: { type: 'today', menufooter: 1 } }
 
 /** The bottom menu written at every launch, until a server answer brings its own. */
 export function builtInMenu(): MenuFooter {
@@ -38,7 +38,7 @@ export function onLaunch(): void {
     checkUpdate()
     handlePush()
     storeClientId()
-    requestAhead({ ...MINE_CALL, method: 'get' })
+    getDataAhead(MINE_CALL)
     void screens.reLaunch(HUB).catch(() => undefined)
   } else {
     // checkSiteInfo has opened the alternative login screen on top; the login screen's first call replaces it again
