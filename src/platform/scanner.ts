@@ -1,5 +1,4 @@
 import { lateHandle } from './lateHandle'
-
 import { failureOf } from './scanCodes'
 import type { EmbeddedScanner, EmbeddedScannerOptions } from './scanCodes'
 
