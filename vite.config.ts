@@ -57,6 +57,10 @@ export default defineConfig({
     firstScreens([
       { file: '/src/pages/member/mine.vue', whenStored: 'siteInfo', stored: true },
       { file: '/src/core/pages/auth/index.vue', whenStored: 'siteInfo', stored: false, images: ['/static/img/app-logo.png'] },
+    ], [
+      // the main screens, which the hub's menu opens, and the /core/ package
+      { name: 'main', screens: /[\\/]src[\\/]pages[\\/].+\.vue$/ },
+      { name: 'core', screens: /[\\/]src[\\/]core[\\/]pages[\\/].+\.vue$/ },
     ]),
     noStartCycles('start'),
     VitePWA({

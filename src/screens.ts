@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { BarButton, ScreenRow } from '@/platform/screens'
 // relative: the browser tests read this table outside the build
 import { translationsReady } from './locales/arrival'
+import { stylesAhead } from './platform/ahead'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -92,9 +93,12 @@ const NEVER_SHOWN = '/pages/all_orders/list'
 /** The screens a start can show first: they translate nothing, so they never wait for the translation service. */
 export const FIRST_SCREENS = ['/pages/member/mine', '/core/pages/auth/index', '/core/pages/auth/login']
 
-/** Every other screen is drawn only once the translation service is on the application, its chunk fetched meanwhile. */
+/**
+ * Every other screen is drawn only once the translation service is on the application, its chunk fetched
+ * meanwhile, and once the style sheets put on the page ahead have arrived.
+ */
 function withTranslations(load: Loader): Loader {
-  return () => Promise.all([load(), translationsReady()]).then(([screen]) => screen)
+  return () => Promise.all([load(), translationsReady(), stylesAhead()]).then(([screen]) => screen)
 }
 
 export function buildScreenTable(loaders: Record<string, Loader> = files): ScreenRow[] {
@@ -108,17 +112,3 @@ export function buildScreenTable(loaders: Record<string, Loader> = files): Scree
 export const screens: ScreenRow[] = buildScreenTable()
 
 export const ENTRY_SCREEN = '/pages/order/list'
-
-function prefetch(rows: ScreenRow[], prefix: string): void {
-  for (const row of rows) if (row.path.startsWith(prefix) && row.load) void row.load().catch(() => undefined)
-}
-
-/** Fetches every built main screen (`/pages/`) ahead, once the first screen shows: a menu tap then opens at once. */
-export function prefetchMain(rows: ScreenRow[] = screens): void {
-  prefetch(rows, '/pages/')
-}
-
-/** Fetches every built `/core/` screen ahead, once the first screen shows. */
-export function prefetchCore(rows: ScreenRow[] = screens): void {
-  prefetch(rows, '/core/')
-}

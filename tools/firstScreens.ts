@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { AHEAD_ELEMENT } from '../src/platform/ahead.ts'
 
 interface Chunk { type: 'chunk', fileName: string, moduleIds: string[], imports: string[], viteMetadata?: { importedCss: Set<string> } }
 
@@ -10,6 +11,9 @@ interface Chunk { type: 'chunk', fileName: string, moduleIds: string[], imports:
 export interface FirstScreen { file: string, whenStored: string, stored: boolean, images?: string[] }
 
 interface Files { scripts: Set<string>, styles: Set<string> }
+
+/** Screens whose files the page asks for once the first screen has its data, without running them. */
+export interface AheadGroup { name: string, screens: RegExp }
 
 const PICKER = 'assets/first-screen.js'
 
@@ -38,7 +42,7 @@ for (const [rel, as, list] of links ? [['modulepreload', '', links.scripts], ['p
  * needs is asked for by a small script that reads which one this start opens, so no start fetches the
  * other's files before its own screen shows.
  */
-export function firstScreens(screens: FirstScreen[]): Plugin {
+export function firstScreens(screens: FirstScreen[], ahead: AheadGroup[] = []): Plugin {
   let choices: Choice[] = []
   return {
     name: 'first-screens',
@@ -50,7 +54,7 @@ export function firstScreens(screens: FirstScreen[]): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {}
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk') as unknown as Chunk[]
-        const filesOf = (file: string): Files => {
+        const collect = (holders: Chunk[]): Files => {
           const files: Files = { scripts: new Set(), styles: new Set() }
           const add = (chunk: Chunk | undefined) => {
             if (!chunk || files.scripts.has(chunk.fileName)) return
@@ -58,8 +62,12 @@ export function firstScreens(screens: FirstScreen[]): Plugin {
             for (const css of chunk.viteMetadata?.importedCss ?? []) files.styles.add(css)
             for (const name of chunk.imports) add(chunks.find((c) => c.fileName === name))
           }
+          for (const chunk of holders) add(chunk)
+          return files
+        }
+        const filesOf = (file: string): Files => {
           // a screen may sit in a chunk of several (the core package's)
-          add(chunks.find((c) => c.moduleIds.some((id) => id.endsWith(file))))
+          const files = collect(chunks.filter((c) => c.moduleIds.some((id) => id.endsWith(file))))
           if (!files.scripts.size) throw new Error(`first screen ${file} is in no chunk`)
           return files
         }
@@ -75,7 +83,16 @@ export function firstScreens(screens: FirstScreen[]): Plugin {
           styles: [...files.styles].filter((n) => !already(n) && !shared.styles.includes(n)).map((n) => `./${n.replace(/^assets\//, '')}`),
           images: screen.images ?? [],
         }))
+        // what a first screen already brings is not asked for again
+        const brought = (name: string) => already(name) || each.some(({ files }) => files.scripts.has(name) || files.styles.has(name))
+        const groups = Object.fromEntries(ahead.map(({ name, screens: test }) => {
+          const files = collect(chunks.filter((c) => c.moduleIds.some((id) => test.test(id))))
+          if (!files.scripts.size) throw new Error(`no chunk holds the screens fetched ahead as ${name}`)
+          const list = (kind: keyof Files) => [...files[kind]].filter((n) => !brought(n)).map((n) => `./${n}`)
+          return [name, { scripts: list('scripts'), styles: list('styles') }]
+        }))
         return [
+          ...(ahead.length ? [{ tag: 'script', attrs: { type: 'application/json', id: AHEAD_ELEMENT }, children: JSON.stringify(groups), injectTo: 'body' as const }] : []),
           ...shared.scripts.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
           ...shared.styles.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
           { tag: 'script', attrs: { type: 'module', async: true, src: `./${PICKER}` }, injectTo: 'head' as const },
