@@ -153,3 +153,60 @@ describe('the translation runtime, fetched once the first screen has its data', 
     await context.close()
   })
 })
+
+describe('the main screens\' files, fetched ahead once the hub has its data', () => {
+  const LIST = '[data-path="/pages/order/list"]:visible'
+  /** The main screens' files the build named in the page, and when each was asked for and came. */
+  const aheadFiles = (page: Page) => page.evaluate(() => {
+    const { scripts, styles } = JSON.parse(document.getElementById('screens-ahead')?.textContent ?? '{}').main
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const data = entries.find((e) => e.name.includes('op=mine') && e.name.includes('ta=index'))?.responseEnd ?? Infinity
+    const files = [...scripts, ...styles].map((name: string) => new URL(name, document.baseURI).href)
+    return {
+      data,
+      count: files.length,
+      asked: files.map((href) => entries.find((e) => e.name === href)).filter((e) => e && e.responseEnd > 0).map((e) => e!.startTime),
+    }
+  })
+  const tabRow = (page: Page) => page.locator(`${LIST} .van-tabs__nav`).evaluate((el) => getComputedStyle(el).display)
+
+  it('come after the hub\'s data, and the takeout list then opens styled with the network gone', async () => {
+    const { page, context } = await harness.openLoggedIn()
+    await page.locator('[data-path="/pages/member/mine"]:visible .mine-header__balance').waitFor()
+    await expect.poll(async () => { const files = await aheadFiles(page); return files.asked.length === files.count }, { timeout: 15000 }).toBe(true)
+    const { data, asked, count } = await aheadFiles(page)
+    expect(count).toBeGreaterThan(10)
+    expect(Math.min(...asked)).toBeGreaterThanOrEqual(data)
+
+    await context.setOffline(true)
+    const failedFiles: string[] = []
+    page.on('requestfailed', (req) => { if (req.url().includes('/assets/')) failedFiles.push(req.url()) })
+    await page.locator('[data-path="/pages/member/mine"]:visible').getByText('订单列表').click()
+    await page.locator(LIST).locator('.van-tab', { hasText: '待抢' }).waitFor()
+    expect(await tabRow(page)).toBe('flex')
+    expect(failedFiles).toEqual([])
+    await context.close()
+  })
+
+  it('a style sheet that failed ahead is asked for again when the screen opens', async () => {
+    // a page of the server's own first, so the drop is in place before the app loads
+    const { page, context } = await harness.open({ path: 'static/demo-upload.png' })
+    // the page's own asks only: the service worker keeps its own copy of every file
+    let tabSheets = 0
+    await context.route(/\/assets\/tab-[^/]+\.css$/, (route) => {
+      if (route.request().serviceWorker()) return route.continue()
+      return tabSheets++ ? route.continue() : route.abort('connectionreset')
+    })
+    await page.goto(harness.url)
+    await page.evaluate((storage) => { for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, JSON.stringify(value)) },
+      { siteInfo: siteRecord(harness.url), deliveryerInfo: DEMO_LOGIN })
+    await page.goto(harness.url)
+    await page.locator('[data-path="/pages/member/mine"]:visible .mine-header__balance').waitFor()
+    await expect.poll(() => tabSheets, { timeout: 15000 }).toBe(1)
+    await page.locator('[data-path="/pages/member/mine"]:visible').getByText('订单列表').click()
+    await page.locator(LIST).locator('.van-tab', { hasText: '待抢' }).waitFor()
+    expect(await tabRow(page)).toBe('flex')
+    expect(tabSheets).toBe(2)
+    await context.close()
+  })
+})
