@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startServer } from '../../server/serve'
-import { DEMO_LOGIN, siteRecord, startHarness } from '../../e2e/harness'
+import { DEMO_LOGIN, demoRider, siteRecord, startHarness } from '../../e2e/harness'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const BARE_OUT = join(ROOT, 'node_modules', '.bench-startup-bare')
@@ -105,7 +105,8 @@ async function coldAndSecond(path: string, shown: Shown, storage?: Record<string
   return [cold, second]
 }
 
-const rider = { siteInfo: siteRecord(url), deliveryerInfo: DEMO_LOGIN }
+// the rider record as the login keeps it
+const rider = { siteInfo: siteRecord(url), deliveryerInfo: demoRider() }
 const runs: Record<string, [Start, Start][]> = { bare: [], hub: [], login: [] }
 for (let run = 0; run < RUNS; run++) {
   runs.bare.push(await coldAndSecond('bare/index.html', bareShown))
