@@ -55,7 +55,8 @@ export default defineConfig({
     kitStyles(src('')),
     // the hub, where a start with site settings lands, and the alternative login, where one without does
     firstScreens([
-      { file: '/src/pages/member/mine.vue', whenStored: 'siteInfo', stored: true },
+      // the hub's read goes out at once, before the app has arrived
+      { file: '/src/pages/member/mine.vue', whenStored: 'siteInfo', stored: true, read: { key: 'aheadRead', rider: ['deliveryerInfo', 'token'] } },
       { file: '/src/core/pages/auth/index.vue', whenStored: 'siteInfo', stored: false, images: ['/static/img/app-logo.png'] },
     ], [
       // the main screens, which the hub's menu opens, and the /core/ package

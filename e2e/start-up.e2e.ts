@@ -210,3 +210,55 @@ describe('the main screens\' files, fetched ahead once the hub has its data', ()
     await context.close()
   })
 })
+
+describe('the hub\'s read, sent again at the next start before the app has arrived', () => {
+  const HUB = '[data-path="/pages/member/mine"]:visible'
+  const isHubRead = (url: string) => url.includes('op=mine') && url.includes('ta=index')
+
+  /** What a phone keeps once its logged-in rider has started the app. */
+  async function keptByAStart(): Promise<Record<string, string>> {
+    const { page, context } = await harness.openLoggedIn()
+    await page.locator(`${HUB} .mine-header__balance`).waitFor()
+    await page.waitForFunction(() => localStorage.getItem('aheadRead') !== null)
+    const kept = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])))
+    await context.close()
+    return kept
+  }
+
+  /** A cold start from `kept`, the app's start-up held back for a while; what the page asked for, in order. */
+  async function coldStart(kept: Record<string, string>) {
+    const { page, context } = await harness.open({ path: 'static/demo-upload.png' })
+    await page.evaluate((kept) => { for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v) }, kept)
+    const asked: string[] = []
+    page.on('request', (req) => { if (!req.serviceWorker()) asked.push(req.url()) })
+    await context.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+      if (route.request().serviceWorker()) return route.continue()
+      await new Promise((resolve) => setTimeout(resolve, 700))
+      asked.push('start chunk arrives')
+      await route.continue()
+    })
+    await page.goto(harness.url)
+    await page.locator(HUB).getByText('#1 李骑手').waitFor()
+    return { page, context, asked }
+  }
+
+  it('goes out before the app\'s start-up has arrived, and the hub shows that answer without asking again', async () => {
+    const kept = await keptByAStart()
+    const { context, asked } = await coldStart(kept)
+    const reads = asked.filter(isHubRead)
+    expect(reads).toEqual([JSON.parse(kept.aheadRead).target])
+    expect(asked.indexOf(reads[0])).toBeLessThan(asked.indexOf('start chunk arrives'))
+    await context.close()
+  })
+
+  it('is not sent for another rider than the one it was made for: the app asks itself, with its own rider', async () => {
+    const kept = await keptByAStart()
+    const stale = { ...JSON.parse(kept.aheadRead), token: 'a-rider-logged-out-since' }
+    const { context, asked } = await coldStart({ ...kept, aheadRead: JSON.stringify(stale) })
+    const reads = asked.filter(isHubRead)
+    expect(reads).toHaveLength(1)
+    expect(reads[0]).toContain(`istate=${DEMO_LOGIN.token}`)
+    expect(asked.indexOf(reads[0])).toBeGreaterThan(asked.indexOf('start chunk arrives'))
+    await context.close()
+  })
+})

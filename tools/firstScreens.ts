@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite'
 import { AHEAD_ELEMENT } from '../src/platform/ahead.ts'
+import { EARLY_READ } from '../src/platform/http.ts'
 
 interface Chunk { type: 'chunk', fileName: string, moduleIds: string[], imports: string[], viteMetadata?: { importedCss: Set<string> } }
 
@@ -8,7 +9,17 @@ interface Chunk { type: 'chunk', fileName: string, moduleIds: string[], imports:
  * pictures it draws at once (addresses as the screen names them), which would otherwise be asked for only
  * once the screen is built.
  */
-export interface FirstScreen { file: string, whenStored: string, stored: boolean, images?: string[] }
+export interface FirstScreen {
+  file: string
+  whenStored: string
+  stored: boolean
+  images?: string[]
+  /**
+   * The stored key holding the read the app sent first at its last start ({ target, headers, timeout,
+   * token }), sent again at once while the token matches the one stored under `rider` ([key, field]).
+   */
+  read?: { key: string, rider: [key: string, field: string] }
+}
 
 interface Files { scripts: Set<string>, styles: Set<string> }
 
@@ -18,11 +29,35 @@ export interface AheadGroup { name: string, screens: RegExp }
 const PICKER = 'assets/first-screen.js'
 
 /** The little script that, before the start-up has even arrived, asks for the files of the screen this start opens. */
-type Choice = { key: string, stored: boolean, scripts: string[], styles: string[], images: string[] }
+type Choice = { key: string, stored: boolean, scripts: string[], styles: string[], images: string[], read?: FirstScreen['read'] }
 
 function picker(choices: Choice[]): string {
-  return `// build output: preloads the files of the screen this start opens first
+  return `// build output: preloads the files of the screen this start opens first, and sends its first read
 const links = ${JSON.stringify(choices)}.find((c) => (localStorage.getItem(c.key) !== null) === c.stored)
+const stored = (key) => {
+  try {
+    return JSON.parse(localStorage.getItem(key) ?? 'null')
+  } catch {
+    return null
+  }
+}
+const text = (value) => (typeof value === 'string' ? value : '')
+try {
+  // not once the app has begun asking itself
+  const read = links?.read && globalThis.${EARLY_READ} === undefined && stored(links.read.key)
+  if (read && typeof read.target === 'string' && read.headers && typeof read.headers === 'object'
+    && text(read.token) === text(stored(links.read.rider[0])?.[links.read.rider[1]])) {
+    const url = new URL(read.target, document.baseURI)
+    if (url.protocol === 'https:' || url.protocol === 'http:') {
+      const headers = Object.fromEntries(Object.entries(read.headers).filter(([, value]) => typeof value === 'string'))
+      const answer = fetch(url, { headers, signal: AbortSignal.timeout(Number(read.timeout) || 60000) })
+      answer.catch(() => undefined)
+      globalThis.${EARLY_READ} = { url: read.target, headers, sent: Date.now(), answer }
+    }
+  }
+} catch {
+  // a kept read that cannot be sent is left to the app
+}
 for (const [rel, as, list] of links ? [['modulepreload', '', links.scripts], ['preload', 'style', links.styles], ['preload', 'image', links.images]] : []) {
   for (const href of list) {
     const link = document.createElement('link')
@@ -82,6 +117,7 @@ export function firstScreens(screens: FirstScreen[], ahead: AheadGroup[] = []): 
           scripts: [...files.scripts].filter((n) => !already(n) && !shared.scripts.includes(n)).map((n) => `./${n.replace(/^assets\//, '')}`),
           styles: [...files.styles].filter((n) => !already(n) && !shared.styles.includes(n)).map((n) => `./${n.replace(/^assets\//, '')}`),
           images: screen.images ?? [],
+          read: screen.read,
         }))
         // what a first screen already brings is not asked for again
         const brought = (name: string) => already(name) || each.some(({ files }) => files.scripts.has(name) || files.styles.has(name))

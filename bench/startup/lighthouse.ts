@@ -8,23 +8,24 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { startServer } from '../../server/serve'
-import { demoRider, siteRecord } from '../../e2e/harness'
+import { riderPhoneStorage } from './riderPhone'
 
 const CHROME = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 interface Figures { score: number, lcp: number, tbt: number, fcp: number, requests: number }
 
 /**
- * Stores the rider, as the login keeps its record, on the app's origin from a file that runs no script, so
- * the visit stays a first one.
+ * Stores what a logged-in rider's phone holds (what the app kept at an earlier start, run in a profile of
+ * its own) on the app's origin from a file that runs no script, so the visit stays a first one.
  */
 async function seedRider(port: number, url: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  const kept = await riderPhoneStorage(browser, url)
   const page = await browser.contexts()[0].newPage()
   await page.goto(`${url}manifest.webmanifest`)
   await page.evaluate((seed) => {
     for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v))
-  }, { siteInfo: siteRecord(url), deliveryerInfo: demoRider() })
+  }, kept)
   await page.close()
 }
 

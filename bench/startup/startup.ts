@@ -4,7 +4,8 @@
  * alternative login for a new phone) beside the bare Vue + Vant page, both served by the stand-in the same
  * way (compressed, cached by hash). Cold starts run in a fresh browser profile; a second start runs in the
  * profile of a first one, its files kept. Also counts the requests and the script bytes (as sent, compressed)
- * before the first screen had its data.
+ * before the first screen had its data. The logged-in rider's phone holds what the app kept at an earlier
+ * start (its store survives a cold start), and, beside it, only the login's records.
  * Run after a build: npx vite build && npx tsx bench/startup/startup.ts (RUNS=5 by default)
  */
 import { dirname, join } from 'node:path'
@@ -12,7 +13,8 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startServer } from '../../server/serve'
-import { DEMO_LOGIN, demoRider, siteRecord, startHarness } from '../../e2e/harness'
+import { DEMO_LOGIN, startHarness } from '../../e2e/harness'
+import { loginRecords, riderPhoneStorage } from './riderPhone'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const BARE_OUT = join(ROOT, 'node_modules', '.bench-startup-bare')
@@ -105,12 +107,13 @@ async function coldAndSecond(path: string, shown: Shown, storage?: Record<string
   return [cold, second]
 }
 
-// the rider record as the login keeps it
-const rider = { siteInfo: siteRecord(url), deliveryerInfo: demoRider() }
-const runs: Record<string, [Start, Start][]> = { bare: [], hub: [], login: [] }
+// a logged-in rider's phone holds what the app kept at its starts; right after the login it holds the login's records only
+const riderPhone = await riderPhoneStorage(harness.browser, url)
+const runs: Record<string, [Start, Start][]> = { bare: [], hub: [], hubAfterLogin: [], login: [] }
 for (let run = 0; run < RUNS; run++) {
   runs.bare.push(await coldAndSecond('bare/index.html', bareShown))
-  runs.hub.push(await coldAndSecond('', hubShown, rider))
+  runs.hub.push(await coldAndSecond('', hubShown, riderPhone))
+  runs.hubAfterLogin.push(await coldAndSecond('', hubShown, loginRecords(url)))
   runs.login.push(await coldAndSecond('', loginShown))
 }
 
@@ -129,11 +132,11 @@ function figures(name: string) {
 }
 const bare = figures('bare')
 console.log(`phone profile: CPU ${PHONE.cpu}x slower, ${PHONE.latency} ms round trip, 1.6 Mbit/s down; median of ${RUNS} runs`)
-console.log('page                     cold start   second start   requests before data   scripts (as sent)')
-for (const [name, label] of [['bare', 'bare Vue + Vant page'], ['hub', 'app, hub (logged in)'], ['login', 'app, alternative login']] as const) {
+console.log('page                       cold start   second start   requests before data   scripts (as sent)')
+for (const [name, label] of [['bare', 'bare Vue + Vant page'], ['hub', 'app, hub (logged in)'], ['hubAfterLogin', 'app, hub (just logged in)'], ['login', 'app, alternative login']] as const) {
   const f = figures(name)
   const ratio = name === 'bare' ? '' : ` (${(f.cold / bare.cold).toFixed(2)}x bare; second start ${(f.second / bare.cold).toFixed(2)}x bare cold)`
-  console.log(`${label.padEnd(24)} ${ms(f.cold).padStart(10)} ${ms(f.second).padStart(14)} ${String(f.requests).padStart(22)}   ${f.scripts} files, ${kB(f.scriptBytes)}${ratio}`)
+  console.log(`${label.padEnd(26)} ${ms(f.cold).padStart(10)} ${ms(f.second).padStart(14)} ${String(f.requests).padStart(22)}   ${f.scripts} files, ${kB(f.scriptBytes)}${ratio}`)
 }
 console.log('goals: cold at most 1.5x bare; second start at most the bare cold start; at most 30 requests before the first screen has its data')
 

@@ -10,6 +10,8 @@ export const StorageKey = {
   paotuiTabIndex: 'paotuiTabIndex',
   allOrdersTabIndex: 'allOrdersTabIndex',
   idtoken: 'idtoken',
+  /** the start's first read, which the next start sends before the app's code has arrived */
+  aheadRead: 'aheadRead',
 } as const
 
 /** The shared store's keys. */

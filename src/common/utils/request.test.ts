@@ -443,6 +443,20 @@ describe('a read sent ahead', () => {
     }
   })
 
+  it.each([
+    ['a logged-in rider', { deliveryerInfo: { token: 'tok' } }, 'tok'],
+    ['no rider', {}, ''],
+  ])('is kept for the next start with the token it was made with: %s', (_, storage, token) => {
+    const { sent } = road(storage)
+    requestAhead({ url: 'member/mine/index', method: 'get', data: { type: 'today' } })
+    expect(getStorage('aheadRead')).toEqual({
+      target: sent()[0].url,
+      headers: sent()[0].headers,
+      timeout: sent()[0].timeout,
+      token,
+    })
+  })
+
   it('writes are never sent ahead', () => {
     const { sent } = road()
     requestAhead({ url: 'a/b', method: 'post', data: { x: 1 } })

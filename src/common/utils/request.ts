@@ -191,11 +191,13 @@ function address(options: RequestOptions): Addressed | undefined {
   return { method, data, useTest, target: method === 'GET' ? appendQuery(url, data) : url }
 }
 
+const HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' }
+
 function transport(method: 'GET' | 'POST', target: string, data: RequestData): Promise<HttpResponse> {
   return use('http').request({
     url: target,
     method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: HEADERS,
     body: method === 'POST' ? encodeForm(data) : undefined,
     timeout: REQUEST_TIMEOUT,
   })
@@ -216,6 +218,10 @@ export function requestAhead(options: RequestOptions): void {
   const answer = transport(call.method, call.target, call.data)
   answer.catch(() => undefined)
   ahead.set(call.target, { sent: Date.now(), answer })
+  // the next start's first script sends it again before any of the app has arrived, as long as the same
+  // rider (`token`) is logged in; the app takes that answer up only for a read identical to its own
+  const token = getStoredRecord<{ token?: string }>(StorageKey.deliveryerInfo)?.token ?? ''
+  setStorage(StorageKey.aheadRead, { target: call.target, headers: HEADERS, timeout: REQUEST_TIMEOUT, token })
 }
 
 function takeAhead(target: string): Promise<HttpResponse> | undefined {
