@@ -245,20 +245,23 @@ describe('the hub\'s read, sent again at the next start before the app has arriv
   it('goes out before the app\'s start-up has arrived, and the hub shows that answer without asking again', async () => {
     const kept = await keptByAStart()
     const { context, asked } = await coldStart(kept)
+    // the token is kept in the rider record alone
+    expect(kept.aheadRead).not.toContain(DEMO_LOGIN.token)
     const reads = asked.filter(isHubRead)
-    expect(reads).toEqual([JSON.parse(kept.aheadRead).target])
+    expect(reads).toHaveLength(1)
+    expect(reads[0]).toContain(`istate=${DEMO_LOGIN.token}`)
     expect(asked.indexOf(reads[0])).toBeLessThan(asked.indexOf('start chunk arrives'))
     await context.close()
   })
 
-  it('is not sent for another rider than the one it was made for: the app asks itself, with its own rider', async () => {
+  it('leaves the hub to ask itself when the address the app makes differs from the one kept', async () => {
     const kept = await keptByAStart()
-    const stale = { ...JSON.parse(kept.aheadRead), token: 'a-rider-logged-out-since' }
-    const { context, asked } = await coldStart({ ...kept, aheadRead: JSON.stringify(stale) })
+    // the app now asks in another language than at that start
+    const dglobal = { ...JSON.parse(kept.dglobal), ilanguage: 'en' }
+    const { context, asked } = await coldStart({ ...kept, dglobal: JSON.stringify(dglobal) })
     const reads = asked.filter(isHubRead)
-    expect(reads).toHaveLength(1)
-    expect(reads[0]).toContain(`istate=${DEMO_LOGIN.token}`)
-    expect(asked.indexOf(reads[0])).toBeGreaterThan(asked.indexOf('start chunk arrives'))
+    expect(reads.map((read) => read.includes('ilanguage=en'))).toEqual([false, true])
+    expect(asked.indexOf(reads[1])).toBeGreaterThan(asked.indexOf('start chunk arrives'))
     await context.close()
   })
 })

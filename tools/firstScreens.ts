@@ -15,8 +15,9 @@ export interface FirstScreen {
   stored: boolean
   images?: string[]
   /**
-   * The stored key holding the read the app sent first at its last start ({ target, headers, timeout,
-   * token }), sent again at once while the token matches the one stored under `rider` ([key, field]).
+   * The stored key holding the read the app sent first at its last start ({ before, after, headers,
+   * timeout }: its address around the rider's token), sent again at once with the token stored under
+   * `rider` ([key, field]).
    */
   read?: { key: string, rider: [key: string, field: string] }
 }
@@ -45,14 +46,15 @@ const text = (value) => (typeof value === 'string' ? value : '')
 try {
   // not once the app has begun asking itself
   const read = links?.read && globalThis.${EARLY_READ} === undefined && stored(links.read.key)
-  if (read && typeof read.target === 'string' && read.headers && typeof read.headers === 'object'
-    && text(read.token) === text(stored(links.read.rider[0])?.[links.read.rider[1]])) {
-    const url = new URL(read.target, document.baseURI)
+  const token = links?.read && text(stored(links.read.rider[0])?.[links.read.rider[1]])
+  if (read && token && text(read.before) && read.headers && typeof read.headers === 'object') {
+    const target = text(read.before) + token + text(read.after)
+    const url = new URL(target, document.baseURI)
     if (url.protocol === 'https:' || url.protocol === 'http:') {
       const headers = Object.fromEntries(Object.entries(read.headers).filter(([, value]) => typeof value === 'string'))
       const answer = fetch(url, { headers, signal: AbortSignal.timeout(Number(read.timeout) || 60000) })
       answer.catch(() => undefined)
-      globalThis.${EARLY_READ} = { url: read.target, headers, sent: Date.now(), answer }
+      globalThis.${EARLY_READ} = { url: target, headers, sent: Date.now(), answer }
     }
   }
 } catch {

@@ -443,18 +443,23 @@ describe('a read sent ahead', () => {
     }
   })
 
-  it.each([
-    ['a logged-in rider', { deliveryerInfo: { token: 'tok' } }, 'tok'],
-    ['no rider', {}, ''],
-  ])('is kept for the next start with the token it was made with: %s', (_, storage, token) => {
-    const { sent } = road(storage)
+  it('is kept for the next start without the rider\'s token, which goes back where it was', () => {
+    const { sent } = road({ deliveryerInfo: { token: 'tok' } })
     requestAhead({ url: 'member/mine/index', method: 'get', data: { type: 'today' } })
-    expect(getStorage('aheadRead')).toEqual({
-      target: sent()[0].url,
-      headers: sent()[0].headers,
-      timeout: sent()[0].timeout,
-      token,
-    })
+    const kept = getStorage('aheadRead') as { before: string, after: string, headers: unknown, timeout: unknown }
+    expect(JSON.stringify(kept)).not.toContain('tok')
+    expect(kept.before + 'tok' + kept.after).toBe(sent()[0].url)
+    expect([kept.headers, kept.timeout]).toEqual([sent()[0].headers, sent()[0].timeout])
+  })
+
+  it.each([
+    ['no rider', {}],
+    ['a session in place of a token', { d_sessionid: 'sess' }],
+  ])('is not kept for %s, and what an earlier start kept goes', (_, storage) => {
+    road({ ...storage, aheadRead: { before: 'x', after: 'y' } })
+    requestAhead({ url: 'member/mine/index', method: 'get', data: { type: 'today' } })
+    // the store's reading of a key it does not hold
+    expect(getStorage('aheadRead')).toBe('')
   })
 
   it('writes are never sent ahead', () => {

@@ -17,6 +17,8 @@ import { throttle } from './throttle'
 export const CLIENT_KIND = 'app'
 export const REQUEST_TIMEOUT = 60000
 const SESSION_PREFIX = 'agnwoyk-'
+// how the rider's token rides on an address
+const TOKEN_KEY = '&istate='
 const HANDOVER_ROUTE = 'system/common/mopenid/2url'
 
 export type RequestData = Record<string, unknown>
@@ -117,7 +119,7 @@ function credential(url: string, data: RequestData, useTest: boolean): string {
   // the built-in test site never sees the real site's token or session
   if (useTest) return ''
   const token = getStoredRecord<{ token?: string }>(StorageKey.deliveryerInfo)?.token
-  if (token && !hasQueryKey(url, 'istate') && !('istate' in data)) return `&istate=${token}`
+  if (token && !hasQueryKey(url, 'istate') && !('istate' in data)) return `${TOKEN_KEY}${token}`
   const session = getStorage(StorageKey.d_sessionid)
   if (session && !hasQueryKey(url, 'state') && !('state' in data)) return `&state=${SESSION_PREFIX}${session}`
   return ''
@@ -218,10 +220,24 @@ export function requestAhead(options: RequestOptions): void {
   const answer = transport(call.method, call.target, call.data)
   answer.catch(() => undefined)
   ahead.set(call.target, { sent: Date.now(), answer })
-  // the next start's first script sends it again before any of the app has arrived, as long as the same
-  // rider (`token`) is logged in; the app takes that answer up only for a read identical to its own
-  const token = getStoredRecord<{ token?: string }>(StorageKey.deliveryerInfo)?.token ?? ''
-  setStorage(StorageKey.aheadRead, { target: call.target, headers: HEADERS, timeout: REQUEST_TIMEOUT, token })
+  keepForNextStart(call.target)
+}
+
+/**
+ * Keeps a rider's read for the next start, whose first script sends it again before any of the app has
+ * arrived, with the token then stored: the address is kept without the token, which stays in the rider
+ * record alone. The app takes that answer up only for a read identical to its own.
+ */
+function keepForNextStart(target: string): void {
+  const token = getStoredRecord<{ token?: string }>(StorageKey.deliveryerInfo)?.token
+  const at = token ? target.indexOf(`${TOKEN_KEY}${token}`) : -1
+  if (!token || at < 0) {
+    removeStorage(StorageKey.aheadRead)
+    return
+  }
+  const before = target.slice(0, at + TOKEN_KEY.length)
+  const after = target.slice(at + TOKEN_KEY.length + token.length)
+  setStorage(StorageKey.aheadRead, { before, after, headers: HEADERS, timeout: REQUEST_TIMEOUT })
 }
 
 function takeAhead(target: string): Promise<HttpResponse> | undefined {
