@@ -41,8 +41,18 @@ const TRANSLATIONS = /[\\/]node_modules[\\/](vue-i18n|@intlify)[\\/]|[\\/]src[\\
 // first use (or with the screens that use it), so the start carries only their small front
 const LATER = /[\\/]src[\\/](platform[\\/](cameraScanner|leafletMap|scroll|scrollArea)|common[\\/]utils[\\/](permissionFlow|sanitizer|upload))\.ts$/
 
-// the common components that the first screens draw, in one file rather than one each
-const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|footer|tabbar|image|empty)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/]tabbar(-item)?[\\/]/
+// the common components that every first screen draws, in one file rather than one each
+const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|footer|tabbar|image)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/](tabbar|tabbar-item|image)[\\/]/
+
+// the kit's controls by the first screen that draws them: each first screen brings only its own, and the
+// controls no first screen draws come in one file of their own
+const KIT = (controls: string) => new RegExp(`[\\\\/]node_modules[\\\\/]vant[\\\\/]es[\\\\/](?:${controls})[\\\\/]`)
+const KIT_CHUNKS: Array<[name: string, controls: string]> = [
+  ['kit-hub', 'grid|grid-item|switch'],
+  // the field draws itself as a cell
+  ['kit-sign-in', 'field|cell|button|checkbox|checkbox-group'],
+  ['kit', 'cell-group|search|empty|tag'],
+]
 
 export default defineConfig({
   base: './',
@@ -117,7 +127,7 @@ export default defineConfig({
             { name: 'first', test: FIRST_COMPONENTS, priority: 2 },
             // the upload and the camera and album request's dialogs, which it runs: one file for the photo screens
             { name: 'photos', test: /[\\/]src[\\/]common[\\/]utils[\\/](upload|permissionFlow)\.ts$/, priority: 2 },
-            { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](button|cell|cell-group|field|search|empty|image|checkbox|checkbox-group|grid|grid-item|switch|tag)[\\/]/, priority: 2 },
+            ...KIT_CHUNKS.map(([name, controls]) => ({ name, test: KIT(controls), priority: 2 })),
             ...CORE_CHUNKS.map(([name, screens]) => ({
               name,
               test: new RegExp(`[\\\\/]src[\\\\/]core[\\\\/]pages[\\\\/]${screens}`),
