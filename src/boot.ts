@@ -6,7 +6,7 @@ import { installWebPlatform } from '@/platform/web'
 import { whenQuiet } from '@/common/utils/request'
 import { installApp } from '@/install'
 import { translationsReady } from '@/locales/arrival'
-import { prefetchCore, prefetchMain, screens } from '@/screens'
+import { fetchScreenFiles, prefetchCore, prefetchMain, screens } from '@/screens'
 import App from './App.vue'
 
 /**
@@ -16,17 +16,21 @@ import App from './App.vue'
  */
 export function boot(selector: string): void {
   installWebPlatform(screens)
-  // nothing else may compete with the first screen for the network or the main thread. The translation
-  // service comes first (a screen opened before then fetches it itself); the service worker fetches every
+  // nothing else may compete with the first screen for the network or the main thread. The other screens'
+  // loaders come as soon as its data has, so a tap then opens its screen in one round trip; the translation
+  // service comes next (a screen opened before then fetches it itself); the service worker fetches every
   // screen's files ahead, off the page's thread; without one the page fetches them itself
-  afterFirstScreen(() => whenQuiet(() => whenIdle(() => {
-    void translationsReady().catch(() => undefined)
-    startAppWorker()
-    void appWorker().then((worker) => {
-      if (worker) return
-      prefetchMain()
-      prefetchCore()
+  afterFirstScreen(() => whenQuiet(() => {
+    void fetchScreenFiles().catch(() => undefined)
+    whenIdle(() => {
+      void translationsReady().catch(() => undefined)
+      startAppWorker()
+      void appWorker().then((worker) => {
+        if (worker) return
+        prefetchMain()
+        prefetchCore()
+      })
     })
-  })))
+  }))
   installApp(createApp(App)).mount(selector)
 }

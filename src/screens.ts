@@ -5,9 +5,6 @@ import { translationsReady } from './locales/arrival'
 
 type Loader = () => Promise<{ default: Component }>
 
-// a screen gets its loader once its file exists; every screen is its own chunk
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './core/pages/**/*.vue'])
-
 const SEARCH: BarButton = { glyph: '\ue61e', label: '搜索' }
 const SCAN: BarButton = { glyph: '\ue623', bold: true, label: '扫码' }
 const CENTRE: BarButton = { glyph: '\ue76c', float: 'left', label: '我的' }
@@ -87,19 +84,55 @@ const ROWS: Row[] = [
 ]
 
 /** `/pages/all_orders/list` is declared but navigation never reaches it, so it gets no screen. */
-const NEVER_SHOWN = '/pages/all_orders/list'
+export const NEVER_SHOWN = '/pages/all_orders/list'
 
 /** The screens a start can show first: they translate nothing, so they never wait for the translation service. */
 export const FIRST_SCREENS = ['/pages/member/mine', '/core/pages/auth/index', '/core/pages/auth/login']
+
+// the first screens' loaders come with the start, so opening one waits for no other file
+const FIRST_FILES: Record<string, Loader> = {
+  './pages/member/mine.vue': () => import('./pages/member/mine.vue'),
+  './core/pages/auth/index.vue': () => import('./core/pages/auth/index.vue'),
+  './core/pages/auth/login.vue': () => import('./core/pages/auth/login.vue'),
+}
+
+let screenFiles: Promise<Record<string, Loader>> | undefined
+
+/** Fetches the other screens' loaders once; after a failed fetch the next need fetches again. */
+export function fetchScreenFiles(): Promise<Record<string, Loader>> {
+  if (!screenFiles) {
+    const mine = import('./screenFiles').then((code) => code.files)
+    screenFiles = mine
+    mine.catch(() => { if (screenFiles === mine) screenFiles = undefined })
+  }
+  return screenFiles
+}
+
+/** A screen's loader that waits for the other screens' loaders to arrive. */
+function later(file: string): Loader {
+  return () => fetchScreenFiles().then((files) => {
+    const load = files[file]
+    if (!load) throw new Error(`no screen file ${file}`)
+    return load()
+  })
+}
+
+const fileOf = (path: string) => `.${path}.vue`
+
+/** Every declared screen's loader: the first screens' at once, the others' once their table has come. */
+const LOADERS: Record<string, Loader> = {
+  ...Object.fromEntries(ROWS.map(([path]) => [fileOf(path), later(fileOf(path))])),
+  ...FIRST_FILES,
+}
 
 /** Every other screen is drawn only once the translation service is on the application, its chunk fetched meanwhile. */
 function withTranslations(load: Loader): Loader {
   return () => Promise.all([load(), translationsReady()]).then(([screen]) => screen)
 }
 
-export function buildScreenTable(loaders: Record<string, Loader> = files): ScreenRow[] {
+export function buildScreenTable(loaders: Record<string, Loader> = LOADERS): ScreenRow[] {
   return ROWS.map(([path, title, extra]) => {
-    const own = path === NEVER_SHOWN ? undefined : loaders[`.${path}.vue`]
+    const own = path === NEVER_SHOWN ? undefined : loaders[fileOf(path)]
     const load = own && !FIRST_SCREENS.includes(path) ? withTranslations(own) : own
     return { path, title, ...extra, load }
   })
