@@ -31,7 +31,7 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
 // screens' controls share and the page stack's pull-down; `util` and the launch (src/common), the phone's
 // services installed at start-up (src/platform), the store, the site settings, the translation arrival and
 // the rider's flags; the bundler's and the framework's helpers (virtual modules); the kit's base sheet, ahead
-// of its controls' sheets. What of src/common and src/platform no first screen runs is LATER
+// of its controls' sheets. What of src/common and src/platform no first screen runs is LATER or LATER_SERVICES
 const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|@vant[\\/]use|vant[\\/]es[\\/](style|utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival)\.ts$/
 
 // the translation runtime and its tables: fetched once the first screen, which translates nothing, has its data
@@ -40,6 +40,9 @@ const TRANSLATIONS = /[\\/]node_modules[\\/](vue-i18n|@intlify)[\\/]|[\\/]src[\\
 // the parts of `util` and the services that no first screen and not the launch runs: each is fetched on
 // first use (or with the screens that use it), so the start carries only their small front
 const LATER = /[\\/]src[\\/](platform[\\/](cameraScanner|leafletMap|scroll|scrollArea)|common[\\/]utils[\\/](permissionFlow|sanitizer|upload))\.ts$/
+
+// the phone services installed once the first screen has its data (src/platform/webLater.ts), in one file
+const LATER_SERVICES = /[\\/]src[\\/]platform[\\/](webLater|appUpdate|audio|clipboard|images|keepAlive|links|map|mapView|permissions|preview|scanner|scanCodes|lateHandle|speech|vibrate)\.ts$/
 
 // the common components that every first screen draws, in one file rather than one each
 const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|footer|tabbar|image)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/](tabbar|tabbar-item|image)[\\/]/
@@ -122,7 +125,8 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             // what every first screen runs comes in one file, not dozens
-            { name: 'start', test: (id: string) => START.test(id) && !LATER.test(id), priority: 3 },
+            { name: 'start', test: (id: string) => START.test(id) && !LATER.test(id) && !LATER_SERVICES.test(id), priority: 3 },
+            { name: 'later-services', test: LATER_SERVICES, priority: 3 },
             { name: 'translations', test: TRANSLATIONS, priority: 3 },
             { name: 'first', test: FIRST_COMPONENTS, priority: 2 },
             // the upload and the camera and album request's dialogs, which it runs: one file for the photo screens

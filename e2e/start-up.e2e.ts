@@ -79,8 +79,8 @@ describe('start-up', () => {
     const hub = await asked(rider.page, 'ta=index')
     expect(hub.some((e) => /\/assets\/mine-/.test(e.path))).toBe(true)
     expect(hub.filter((e) => /\/assets\/core-(sign-in|auth)-/.test(e.path))).toEqual([])
-    // nor the other screens' loaders, which wait for the hub's data
-    expect(hub.filter((e) => /\/assets\/screenFiles-/.test(e.path))).toEqual([])
+    // nor the other screens' loaders and the phone services no first screen needs, which wait for the hub's data
+    expect(hub.filter((e) => /\/assets\/(screenFiles|later-services)-/.test(e.path))).toEqual([])
     expect(hub.filter((e) => e.query.includes('op=mine') && e.query.includes('ta=index'))).toHaveLength(1)
     await rider.context.close()
   })

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { appWorker, startAppWorker } from '@/platform/appWorker'
 import { whenIdle } from '@/platform/idle'
+import { servicesReady } from '@/platform/registry'
 import { afterFirstScreen } from '@/platform/screens'
 import { installWebPlatform } from '@/platform/web'
 import { whenQuiet } from '@/common/utils/request'
@@ -17,11 +18,13 @@ import App from './App.vue'
 export function boot(selector: string): void {
   installWebPlatform(screens)
   // nothing else may compete with the first screen for the network or the main thread. The other screens'
-  // loaders come as soon as its data has, so a tap then opens its screen in one round trip; the translation
-  // service comes next (a screen opened before then fetches it itself); the service worker fetches every
-  // screen's files ahead, off the page's thread; without one the page fetches them itself
+  // loaders and the phone services no first screen needs come as soon as its data has, so a tap then opens
+  // its screen in one round trip; the translation service comes next (a screen opened before then fetches
+  // it itself); the service worker fetches every screen's files ahead, off the page's thread; without one
+  // the page fetches them itself
   afterFirstScreen(() => whenQuiet(() => {
     void fetchScreenFiles().catch(() => undefined)
+    void servicesReady().catch(() => undefined)
     whenIdle(() => {
       void translationsReady().catch(() => undefined)
       startAppWorker()

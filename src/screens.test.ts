@@ -1,6 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import type { ScreenRow } from '@/platform/screens'
+import { installFakePlatform } from '@/platform/testing'
 import { buildScreenTable, FIRST_SCREENS, NEVER_SHOWN, prefetchCore, prefetchMain, screens } from './screens'
 
 const Screen = defineComponent({ render: () => null })
@@ -98,6 +99,21 @@ describe('the other screens\' loaders, fetched apart from the start', () => {
     const screen = await load?.()
     expect(screen?.default).toBe((await import('./core/pages/member/about.vue')).default)
     expect(table.fetches()).toBe(2)
+  })
+
+  it('leave the first screens free of the services that come after them, which every other screen waits for', async () => {
+    let arrive = () => undefined as void
+    installFakePlatform({ laterServices: new Promise<void>((resolve) => { arrive = resolve }) })
+    for (const path of FIRST_SCREENS) expect((await loaderOf(screens, path)?.())?.default, path).toBeTruthy()
+    let opened = false
+    const about = loaderOf(screens, ABOUT)?.().then((screen) => {
+      opened = true
+      return screen
+    })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(opened).toBe(false)
+    arrive()
+    expect((await about)?.default).toBeTruthy()
   })
 
   it('hold a file for every declared screen but the one never shown', async () => {

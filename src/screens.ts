@@ -2,6 +2,8 @@ import type { Component } from 'vue'
 import type { BarButton, ScreenRow } from '@/platform/screens'
 // relative: the browser tests read this table outside the build
 import { translationsReady } from './locales/arrival'
+import { keptUnlessFailed } from './platform/once'
+import { servicesReady } from './platform/registry'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -96,17 +98,8 @@ const FIRST_FILES: Record<string, Loader> = {
   './core/pages/auth/login.vue': () => import('./core/pages/auth/login.vue'),
 }
 
-let screenFiles: Promise<Record<string, Loader>> | undefined
-
 /** Fetches the other screens' loaders once; after a failed fetch the next need fetches again. */
-export function fetchScreenFiles(): Promise<Record<string, Loader>> {
-  if (!screenFiles) {
-    const mine = import('./screenFiles').then((code) => code.files)
-    screenFiles = mine
-    mine.catch(() => { if (screenFiles === mine) screenFiles = undefined })
-  }
-  return screenFiles
-}
+export const fetchScreenFiles = keptUnlessFailed((): Promise<Record<string, Loader>> => import('./screenFiles').then((code) => code.files))
 
 /** A screen's loader that waits for the other screens' loaders to arrive. */
 function later(file: string): Loader {
@@ -125,15 +118,18 @@ const LOADERS: Record<string, Loader> = {
   ...FIRST_FILES,
 }
 
-/** Every other screen is drawn only once the translation service is on the application, its chunk fetched meanwhile. */
-function withTranslations(load: Loader): Loader {
-  return () => Promise.all([load(), translationsReady()]).then(([screen]) => screen)
+/**
+ * Every other screen is drawn only once the translation service is on the application and the phone's
+ * services that come after the first screen are installed, its chunk fetched meanwhile.
+ */
+function afterFirstScreens(load: Loader): Loader {
+  return () => Promise.all([load(), translationsReady(), servicesReady()]).then(([screen]) => screen)
 }
 
 export function buildScreenTable(loaders: Record<string, Loader> = LOADERS): ScreenRow[] {
   return ROWS.map(([path, title, extra]) => {
     const own = path === NEVER_SHOWN ? undefined : loaders[fileOf(path)]
-    const load = own && !FIRST_SCREENS.includes(path) ? withTranslations(own) : own
+    const load = own && !FIRST_SCREENS.includes(path) ? afterFirstScreens(own) : own
     return { path, title, ...extra, load }
   })
 }
