@@ -27,12 +27,12 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
 
 // what the launch and every first screen run, in one file (each file alone is a request before the first
 // screen): the framework and the shared store; the kit's toast with its popup, overlay, icon and loading (the
-// request road tells a dropped call by toast, which must show without the network), the pieces the first
-// screens' controls share and the page stack's pull-down; `util` and the launch (src/common), the phone's
+// request road tells a dropped call by toast, which must show without the network) and the pieces the first
+// screens' controls share; `util` and the launch (src/common), the phone's
 // services installed at start-up (src/platform), the store, the site settings, the translation arrival and
 // the rider's flags; the bundler's and the framework's helpers (virtual modules); the kit's base sheet, ahead
 // of its controls' sheets. What of src/common and src/platform no first screen runs is LATER or LATER_SERVICES
-const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|@vant[\\/]use|vant[\\/]es[\\/](style|utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival)\.ts$/
+const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|@vant[\\/]use|vant[\\/]es[\\/](style|utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider))[\\/]|[\\/]src[\\/](common|platform|stores|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival)\.ts$/
 
 // the translation runtime and its tables: fetched once the first screen, which translates nothing, has its data
 const TRANSLATIONS = /[\\/]node_modules[\\/](vue-i18n|@intlify)[\\/]|[\\/]src[\\/]locales[\\/](index\.ts|[^\\/]+\.json)$/
@@ -54,7 +54,7 @@ const KIT_CHUNKS: Array<[name: string, controls: string]> = [
   ['kit-hub', 'grid|grid-item|switch'],
   // the field draws itself as a cell
   ['kit-sign-in', 'field|cell|button|checkbox|checkbox-group'],
-  ['kit', 'cell-group|search|empty|tag'],
+  ['kit', 'cell-group|search|empty|tag|pull-refresh'],
 ]
 
 export default defineConfig({
