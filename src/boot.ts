@@ -17,23 +17,21 @@ import App from './App.vue'
  */
 export function boot(selector: string): void {
   installWebPlatform(screens)
-  // nothing else may compete with the first screen for the network or the main thread. The other screens'
-  // loaders and the phone services no first screen needs come as soon as its data has, so a tap then opens
-  // its screen in one round trip; the translation service comes next (a screen opened before then fetches
-  // it itself); the service worker fetches every screen's files ahead, off the page's thread; without one
-  // the page fetches them itself
-  afterFirstScreen(() => whenQuiet(() => {
+  // nothing else may compete with the first screen for the network or the main thread, nor with the
+  // pictures its data brings. Then come the other screens' loaders, the phone services no first screen
+  // needs and the translation service (a screen opened before then fetches what it waits for itself); the
+  // service worker fetches every screen's files ahead, off the page's thread; without one the page fetches
+  // them itself
+  afterFirstScreen(() => whenQuiet(() => whenIdle(() => {
     void fetchScreenFiles().catch(() => undefined)
     void servicesReady().catch(() => undefined)
-    whenIdle(() => {
-      void translationsReady().catch(() => undefined)
-      startAppWorker()
-      void appWorker().then((worker) => {
-        if (worker) return
-        prefetchMain()
-        prefetchCore()
-      })
+    void translationsReady().catch(() => undefined)
+    startAppWorker()
+    void appWorker().then((worker) => {
+      if (worker) return
+      prefetchMain()
+      prefetchCore()
     })
-  }))
+  })))
   installApp(createApp(App)).mount(selector)
 }
