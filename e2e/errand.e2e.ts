@@ -58,6 +58,7 @@ describe('errand orders', () => {
 
     await openTab(page, '配送中')
     const delivering = card(page, 201)
+    await delivering.waitFor()
     expect(await delivering.getByRole('button').allInnerTexts()).toEqual(['联系顾客', '通知顾客', '确认送达'])
     await delivering.getByRole('button', { name: '确认送达' }).click()
     await confirmDialog(page, '确认已送达吗')

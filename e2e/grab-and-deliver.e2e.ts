@@ -68,6 +68,7 @@ describe('grab and deliver', () => {
 
     await openTab(page, '配送中')
     const delivering = card(page, '漕溪北路101号')
+    await delivering.waitFor()
     expect(await delivering.locator('button').allInnerTexts()).toEqual(['联系顾客', '确认送达'])
     await delivering.getByRole('button', { name: '确认送达' }).click()
     await confirmDialog(page, '确认已送达吗')
@@ -112,6 +113,7 @@ describe('grab and deliver', () => {
     const page = await openList()
     await openTab(page, '待取货')
     const refused = card(page, '漕溪北路108号')
+    await refused.waitFor()
     expect(await refused.locator('button').allInnerTexts()).toEqual(['拒绝转单', '接受转单'])
     await refused.getByRole('button', { name: '拒绝转单' }).click()
     await confirmDialog(page, '确定拒绝转单吗')
