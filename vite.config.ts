@@ -27,12 +27,12 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
 
 // what the launch and every first screen run, in one file (each file alone is a request before the first
 // screen): the framework and the shared store; the kit's toast with its popup, overlay, icon and loading (the
-// request road tells a dropped call by toast, which must show without the network), the pieces the first
-// screens' controls share and the page stack's pull-down; `util` and the launch (src/common), the phone's
+// request road tells a dropped call by toast, which must show without the network) and the pieces the first
+// screens' controls share; `util` and the launch (src/common), the phone's
 // services installed at start-up (src/platform), the store, the site settings, the translation arrival and
 // the rider's flags; the bundler's and the framework's helpers (virtual modules); the kit's base sheet, ahead
-// of its controls' sheets. What of src/common and src/platform no first screen runs is LATER
-const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|@vant[\\/]use|vant[\\/]es[\\/](style|utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider|pull-refresh))[\\/]|[\\/]src[\\/](common|platform|stores|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival)\.ts$/
+// of its controls' sheets. What of src/common and src/platform no first screen runs is LATER or LATER_SERVICES
+const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|@vant[\\/]use|vant[\\/]es[\\/](style|utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider))[\\/]|[\\/]src[\\/](common|platform|stores|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival)\.ts$/
 
 // the translation runtime and its tables: fetched once the first screen, which translates nothing, has its data
 const TRANSLATIONS = /[\\/]node_modules[\\/](vue-i18n|@intlify)[\\/]|[\\/]src[\\/]locales[\\/](index\.ts|[^\\/]+\.json)$/
@@ -41,8 +41,21 @@ const TRANSLATIONS = /[\\/]node_modules[\\/](vue-i18n|@intlify)[\\/]|[\\/]src[\\
 // first use (or with the screens that use it), so the start carries only their small front
 const LATER = /[\\/]src[\\/](platform[\\/](cameraScanner|leafletMap|scroll|scrollArea)|common[\\/]utils[\\/](permissionFlow|sanitizer|upload))\.ts$/
 
-// the common components that the first screens draw, in one file rather than one each
-const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|footer|tabbar|image|empty)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/]tabbar(-item)?[\\/]/
+// the phone services installed once the first screen has its data (src/platform/webLater.ts), in one file
+const LATER_SERVICES = /[\\/]src[\\/]platform[\\/](webLater|appUpdate|audio|clipboard|images|keepAlive|links|map|mapView|permissions|preview|scanner|scanCodes|lateHandle|speech|vibrate)\.ts$/
+
+// the common components that every first screen draws, in one file rather than one each
+const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|footer|tabbar|image)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/](tabbar|tabbar-item|image)[\\/]/
+
+// the kit's controls by the first screen that draws them: each first screen brings only its own, and the
+// controls no first screen draws come in one file of their own
+const KIT = (controls: string) => new RegExp(`[\\\\/]node_modules[\\\\/]vant[\\\\/]es[\\\\/](?:${controls})[\\\\/]`)
+const KIT_CHUNKS: Array<[name: string, controls: string]> = [
+  ['kit-hub', 'grid|grid-item|switch'],
+  // the field draws itself as a cell
+  ['kit-sign-in', 'field|cell|button|checkbox|checkbox-group'],
+  ['kit', 'cell-group|search|empty|tag|pull-refresh'],
+]
 
 export default defineConfig({
   base: './',
@@ -117,12 +130,13 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             // what every first screen runs comes in one file, not dozens
-            { name: 'start', test: (id: string) => START.test(id) && !LATER.test(id), priority: 3 },
+            { name: 'start', test: (id: string) => START.test(id) && !LATER.test(id) && !LATER_SERVICES.test(id), priority: 3 },
+            { name: 'later-services', test: LATER_SERVICES, priority: 3 },
             { name: 'translations', test: TRANSLATIONS, priority: 3 },
             { name: 'first', test: FIRST_COMPONENTS, priority: 2 },
             // the upload and the camera and album request's dialogs, which it runs: one file for the photo screens
             { name: 'photos', test: /[\\/]src[\\/]common[\\/]utils[\\/](upload|permissionFlow)\.ts$/, priority: 2 },
-            { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](button|cell|cell-group|field|search|empty|image|checkbox|checkbox-group|grid|grid-item|switch|tag)[\\/]/, priority: 2 },
+            ...KIT_CHUNKS.map(([name, controls]) => ({ name, test: KIT(controls), priority: 2 })),
             ...CORE_CHUNKS.map(([name, screens]) => ({
               name,
               test: new RegExp(`[\\\\/]src[\\\\/]core[\\\\/]pages[\\\\/]${screens}`),

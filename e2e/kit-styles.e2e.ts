@@ -40,13 +40,15 @@ describe('the kit\'s styles, each brought by the chunk that draws its control', 
     expect(await rootVariables(page)).toEqual(Object.fromEntries(APP_VARIABLES))
   })
 
-  it.each<[string, string, (page: Page) => Promise<void>, string]>([
-    ['a dialog', MINE, (page) => pagesOf(page, MINE).locator('.van-switch').click(), '.van-dialog'],
+  it.each<[string, string, (page: Page) => Promise<void>, string, string]>([
+    ['a dialog', MINE, (page) => pagesOf(page, MINE).locator('.van-switch').click(), '.van-dialog', 'fixed'],
+    // no first screen pulls down: the page stack fetches the control with the first screen that does
+    ['the page stack\'s pull-down', MINE, (page) => shown(page, MINE).getByText('打赏记录').click(), '.van-pull-refresh__head', 'absolute'],
     ['the image preview', KEFU, async (page) => {
       await shown(page, KEFU).locator('.kefu-row').first().click()
       await shown(page, '/core/pages/kefu/chat').locator('.chat-message__picture').first().click()
-    }, '.van-image-preview'],
-  ])('draw %s, fetched the first time it opens, styled from its first frame', async (_, screen, open, selector) => {
+    }, '.van-image-preview', 'fixed'],
+  ])('draw %s, fetched the first time it opens, styled from its first frame', async (_, screen, open, selector, position) => {
     resetServer()
     const { page, context } = await harness.openLoggedIn({ path: `#${screen}` })
     harness.closeAfter(context)
@@ -61,6 +63,6 @@ describe('the kit\'s styles, each brought by the chunk that draws its control', 
     }, selector)
     await open(page)
     await page.locator(`${selector}:visible`).first().waitFor()
-    expect(await page.evaluate(() => (window as unknown as { firstPosition: string[] }).firstPosition)).toEqual(['fixed'])
+    expect(await page.evaluate(() => (window as unknown as { firstPosition: string[] }).firstPosition)).toEqual([position])
   })
 })

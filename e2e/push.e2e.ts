@@ -67,6 +67,51 @@ describe('push notices and position reports', () => {
     expect([said.rate, said.volume]).toEqual([1.2, 1])
   })
 
+  it('speaks a push that reached the app before the speech engine\'s code, once that code has come', async () => {
+    resetServer()
+    const cid = 'c0ffee'.padEnd(32, '0')
+    // a page of the server's own first, so the stand-ins and the hold are in place before the app loads
+    const opened = await harness.openLoggedIn({ storage: { idphonic: { voice: 1, vibrate: false, voice_type: 1 } }, path: 'static/demo-upload.png' })
+    context = opened.context
+    const page = opened.page
+    await context.addInitScript(installRecorders)
+    await context.addInitScript((id) => {
+      localStorage.setItem('kestrun.push.cid', id)
+      // counts what the push stream hands over
+      const Stream = window.EventSource
+      const win = window as unknown as { streamed: number }
+      win.streamed = 0
+      window.EventSource = class extends Stream {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init)
+          this.addEventListener('message', () => { win.streamed++ })
+        }
+      }
+    }, cid)
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => { release = resolve })
+    let asked = 0
+    await context.route(/\/assets\/later-services-[^/]+\.js$/, async (route) => {
+      asked++
+      await held
+      await route.continue()
+    })
+    const payload = { voice_text: '您有新的跑腿订单，请及时处理', id: 9002, order_from: 'errander', redirect_type: 'errander' }
+    const sent = await fetch(`${harness.url}__test/push`, { method: 'POST', body: JSON.stringify({ cid, os: 'android', payload }) })
+    // no stream is open yet: the stand-in keeps it, as a push service does
+    expect(await sent.json()).toMatchObject({ ok: true, delivered: 0 })
+
+    await page.goto(harness.url)
+    await page.locator(`[data-path="${MINE}"]`).getByText('订单列表').waitFor()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { streamed: number }).streamed)).toBe(1)
+    await expect.poll(() => asked).toBe(1)
+    const texts = () => page.evaluate(() => (window as unknown as Recorded).spoken.map((s) => s.text))
+    expect(await texts()).not.toContain(payload.voice_text)
+    release()
+    await expect.poll(texts).toContain(payload.voice_text)
+    await expect.poll(async () => (await received('system/common/order/check')).length).toBe(1)
+  })
+
   it('reports the 12th fix of the watch that the takeout list starts', async () => {
     const page = await openPhone()
     await page.locator(`[data-path="${MINE}"]`).getByText('订单列表').click()

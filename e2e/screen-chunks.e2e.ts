@@ -6,14 +6,17 @@ import { useHarness } from './harness'
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'assets')
 
-/** Each screen of the built screen table with the chunk its loader imports and the export holding it. */
+/**
+ * Each screen of the built screen table with the chunk its loader imports and the export holding it: the
+ * first screens' loaders come with the start, the others' in a file of their own.
+ */
 function builtLoaders(): Array<[screen: string, chunk: string, member: string]> {
   const loader = /"\.\/((?:core\/)?pages\/[^"]+)\.vue":\(\)=>[^`"]*import\([`"]\.\/([^`"]+)[`"]\)(?:\.then\(\w+=>\w+\.(\w+)\))?/g
+  const found = new Map<string, [screen: string, chunk: string, member: string]>()
   for (const file of readdirSync(ASSETS).filter((f) => f.endsWith('.js'))) {
-    const found = [...readFileSync(join(ASSETS, file), 'utf8').matchAll(loader)].map((m): [string, string, string] => [`/${m[1]}`, m[2], m[3] ?? 'default'])
-    if (found.length) return found
+    for (const m of readFileSync(join(ASSETS, file), 'utf8').matchAll(loader)) found.set(m[1], [`/${m[1]}`, m[2], m[3] ?? 'default'])
   }
-  return []
+  return [...found.values()]
 }
 
 const harness = useHarness()

@@ -88,6 +88,10 @@ describe('the title bar of a scrolled tabbed screen', () => {
     const bar = await shown(page, path).locator('.title-bar').boundingBox()
     expect(tabs!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
     expect(tabs!.y).toBeLessThan(bar!.y + bar!.height + 1)
+    // each bar button is as tall as the bar, a whole tap target
+    const buttons = await shown(page, path).locator('.title-bar .bar-btn').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height))
+    expect(buttons.length).toBeGreaterThan(0)
+    expect(buttons.filter((height) => Math.abs(height - bar!.height) > 1)).toEqual([])
     await tapBar(page, path)
   })
 })

@@ -79,6 +79,8 @@ describe('start-up', () => {
     const hub = await asked(rider.page, 'ta=index')
     expect(hub.some((e) => /\/assets\/mine-/.test(e.path))).toBe(true)
     expect(hub.filter((e) => /\/assets\/core-(sign-in|auth)-/.test(e.path))).toEqual([])
+    // nor the other screens' loaders and the phone services no first screen needs, which wait for the hub's data
+    expect(hub.filter((e) => /\/assets\/(screenFiles|later-services)-/.test(e.path))).toEqual([])
     expect(hub.filter((e) => e.query.includes('op=mine') && e.query.includes('ta=index'))).toHaveLength(1)
     await rider.context.close()
   })
@@ -93,6 +95,35 @@ describe('start-up', () => {
     const fonts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name)).filter((u) => /\.woff2?$/.test(u.pathname)).map((u) => u.host === location.host && u.pathname.startsWith('/assets/')))
     expect(fonts).toEqual([true])
     expect([...hosts].filter((host) => host !== new URL(harness.url).host)).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the other screens\' loaders, fetched once the first screen has its data', () => {
+  it('hold back a screen tapped while they are on their way, which opens once they are there', async () => {
+    const AWARDS = '/core/pages/finance/award'
+    // a page of the server's own first, so the hold is in place before the app loads
+    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: DEMO_LOGIN }, path: 'static/demo-upload.png' })
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => { release = resolve })
+    let asked = 0
+    await context.route(/\/assets\/screenFiles-[^/]+\.js$/, async (route) => {
+      asked++
+      await held
+      await route.continue()
+    })
+    await page.goto(harness.url)
+    const hub = page.locator('[data-path="/pages/member/mine"]:visible')
+    await hub.getByText('#1 李骑手').waitFor()
+    await expect.poll(() => asked).toBe(1)
+
+    await hub.getByText('打赏记录').click()
+    expect(await stack(page)).toEqual({ paths: ['/pages/member/mine'], shown: ['/pages/member/mine'] })
+    release()
+    await page.locator(`[data-path="${AWARDS}"]:visible .records-footer`).waitFor()
+    expect(await stack(page)).toEqual({ paths: ['/pages/member/mine', AWARDS], shown: [AWARDS] })
+    expect(await page.locator('.van-toast', { hasText: '页面加载失败' }).count()).toBe(0)
+    expect(asked).toBe(1)
     await context.close()
   })
 })

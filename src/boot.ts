@@ -2,12 +2,13 @@ import { createApp } from 'vue'
 import { fetchScreensAhead } from '@/platform/ahead'
 import { appWorker, startAppWorker } from '@/platform/appWorker'
 import { whenIdle } from '@/platform/idle'
+import { servicesReady } from '@/platform/registry'
 import { afterFirstScreen } from '@/platform/screens'
 import { installWebPlatform } from '@/platform/web'
 import { whenQuiet } from '@/common/utils/request'
 import { installApp } from '@/install'
 import { translationsReady } from '@/locales/arrival'
-import { screens } from '@/screens'
+import { fetchScreenFiles, screens } from '@/screens'
 import App from './App.vue'
 
 /**
@@ -17,11 +18,15 @@ import App from './App.vue'
  */
 export function boot(selector: string): void {
   installWebPlatform(screens)
-  // nothing else may compete with the first screen for the network or the main thread. The translation
-  // service comes first (a screen opened before then fetches it itself), then the main screens' files, which
-  // a rider opens next (a page that a new worker does not control yet would wait for them at the first tap);
-  // the service worker keeps every file for the next start; without one the page fetches the rest itself
+  // nothing else may compete with the first screen for the network or the main thread, nor with the
+  // pictures its data brings. Then come the other screens' loaders, the phone services no first screen
+  // needs and the translation service (a screen opened before then fetches what it waits for itself), and
+  // the main screens' files, which a rider opens next (a page that a new worker does not control yet would
+  // wait for them at the first tap); the service worker keeps every file for the next start; without one
+  // the page fetches the rest itself
   afterFirstScreen(() => whenQuiet(() => whenIdle(() => {
+    void fetchScreenFiles().catch(() => undefined)
+    void servicesReady().catch(() => undefined)
     void translationsReady().catch(() => undefined)
     fetchScreensAhead('main', 'apply')
     startAppWorker()

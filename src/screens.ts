@@ -3,11 +3,10 @@ import type { BarButton, ScreenRow } from '@/platform/screens'
 // relative: the browser tests read this table outside the build
 import { translationsReady } from './locales/arrival'
 import { stylesAhead } from './platform/ahead'
+import { keptUnlessFailed } from './platform/once'
+import { servicesReady } from './platform/registry'
 
 type Loader = () => Promise<{ default: Component }>
-
-// a screen gets its loader once its file exists; every screen is its own chunk
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './core/pages/**/*.vue'])
 
 const SEARCH: BarButton = { glyph: '\ue61e', label: '搜索' }
 const SCAN: BarButton = { glyph: '\ue623', bold: true, label: '扫码' }
@@ -88,23 +87,51 @@ const ROWS: Row[] = [
 ]
 
 /** `/pages/all_orders/list` is declared but navigation never reaches it, so it gets no screen. */
-const NEVER_SHOWN = '/pages/all_orders/list'
+export const NEVER_SHOWN = '/pages/all_orders/list'
 
 /** The screens a start can show first: they translate nothing, so they never wait for the translation service. */
 export const FIRST_SCREENS = ['/pages/member/mine', '/core/pages/auth/index', '/core/pages/auth/login']
 
-/**
- * Every other screen is drawn only once the translation service is on the application, its chunk fetched
- * meanwhile, and once the style sheets put on the page ahead have arrived.
- */
-function withTranslations(load: Loader): Loader {
-  return () => Promise.all([load(), translationsReady(), stylesAhead()]).then(([screen]) => screen)
+// the first screens' loaders come with the start, so opening one waits for no other file
+const FIRST_FILES: Record<string, Loader> = {
+  './pages/member/mine.vue': () => import('./pages/member/mine.vue'),
+  './core/pages/auth/index.vue': () => import('./core/pages/auth/index.vue'),
+  './core/pages/auth/login.vue': () => import('./core/pages/auth/login.vue'),
 }
 
-export function buildScreenTable(loaders: Record<string, Loader> = files): ScreenRow[] {
+/** Fetches the other screens' loaders once; after a failed fetch the next need fetches again. */
+export const fetchScreenFiles = keptUnlessFailed((): Promise<Record<string, Loader>> => import('./screenFiles').then((code) => code.files))
+
+/** A screen's loader that waits for the other screens' loaders to arrive. */
+function later(file: string): Loader {
+  return () => fetchScreenFiles().then((files) => {
+    const load = files[file]
+    if (!load) throw new Error(`no screen file ${file}`)
+    return load()
+  })
+}
+
+const fileOf = (path: string) => `.${path}.vue`
+
+/** Every declared screen's loader: the first screens' at once, the others' once their table has come. */
+const LOADERS: Record<string, Loader> = {
+  ...Object.fromEntries(ROWS.map(([path]) => [fileOf(path), later(fileOf(path))])),
+  ...FIRST_FILES,
+}
+
+/**
+ * Every other screen is drawn only once the translation service is on the application, the phone's
+ * services that come after the first screen are installed and the style sheets put on the page ahead have
+ * arrived, its chunk fetched meanwhile.
+ */
+function afterFirstScreens(load: Loader): Loader {
+  return () => Promise.all([load(), translationsReady(), servicesReady(), stylesAhead()]).then(([screen]) => screen)
+}
+
+export function buildScreenTable(loaders: Record<string, Loader> = LOADERS): ScreenRow[] {
   return ROWS.map(([path, title, extra]) => {
-    const own = path === NEVER_SHOWN ? undefined : loaders[`.${path}.vue`]
-    const load = own && !FIRST_SCREENS.includes(path) ? withTranslations(own) : own
+    const own = path === NEVER_SHOWN ? undefined : loaders[fileOf(path)]
+    const load = own && !FIRST_SCREENS.includes(path) ? afterFirstScreens(own) : own
     return { path, title, ...extra, load }
   })
 }

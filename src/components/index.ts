@@ -1,29 +1,19 @@
 import { defineAsyncComponent } from 'vue'
-import type { App, Component } from 'vue'
+import type { App } from 'vue'
 
-// each a literal import, so the build gives each its own chunk
-const COMMON: Record<string, () => Promise<{ default: Component }>> = {
-  'i-loading': () => import('./i-loading.vue'),
-  'i-footer': () => import('./i-footer.vue'),
-  'i-tabbar': () => import('./i-tabbar.vue'),
-  'i-message': () => import('./i-message.vue'),
-  'i-empty': () => import('./i-empty.vue'),
-  'i-icon-right': () => import('./i-icon-right.vue'),
-  'i-image': () => import('./i-image.vue'),
-  'i-count-down': () => import('./i-count-down.vue'),
-  'i-upload': () => import('./i-upload.vue'),
-  'i-popup-search': () => import('./i-popup-search.vue'),
-  'i-agreement': () => import('./i-agreement.vue'),
-  'i-rich-text': () => import('./i-rich-text.vue'),
-}
+const NAMES = ['i-loading', 'i-footer', 'i-tabbar', 'i-message', 'i-empty', 'i-icon-right', 'i-image', 'i-count-down', 'i-upload', 'i-popup-search', 'i-agreement', 'i-rich-text'] as const
+export type CommonName = typeof NAMES[number]
 
 /**
  * Registers the app's common components once, for every screen. The kit's controls need no registration:
  * the build imports each where a template uses it (tools/kitImports.ts). So do the common ones: these
- * registrations serve only what a template could not name, and are fetched when first drawn.
+ * registrations serve only what a template could not name, and are fetched when first drawn, their
+ * loaders (with the bundler's lists of their files) first.
  */
 export function installComponents(app: App): void {
-  for (const [name, load] of Object.entries(COMMON)) app.component(name, defineAsyncComponent(load))
+  for (const name of NAMES) {
+    app.component(name, defineAsyncComponent(() => import('./common').then((code) => code.COMMON[name]())))
+  }
 }
 
 declare module 'vue' {

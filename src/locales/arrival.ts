@@ -1,18 +1,19 @@
 import type { App, ObjectPlugin } from 'vue'
+// relative: the browser tests read the screen table, which imports this, outside the build
+import { keptUnlessFailed } from '../platform/once'
 
 export type TranslationService = ObjectPlugin
 
 /** The translation runtime and its tables, a chunk of their own: the first screens translate nothing. */
 export const fetchTranslations = (): Promise<TranslationService> => import('./index').then((tables) => tables.createTranslations())
 
-let arrival: Promise<void> | undefined
 // until an application asks for the service there is nothing to wait for
-let fetchAndInstall = (): Promise<void> => Promise.resolve()
+let arrival = (): Promise<void> => Promise.resolve()
 
 /** Puts `service` on the application at once: every screen may translate from the start. */
 export function installTranslations(app: App, service: TranslationService): void {
   app.use(service)
-  arrival = Promise.resolve()
+  arrival = () => Promise.resolve()
 }
 
 /**
@@ -20,8 +21,7 @@ export function installTranslations(app: App, service: TranslationService): void
  * `translationsReady` starts that fetch.
  */
 export function installTranslationsOnArrival(app: App, load: () => Promise<TranslationService>): void {
-  fetchAndInstall = () => load().then((service) => { app.use(service) })
-  arrival = undefined
+  arrival = keptUnlessFailed(() => load().then((service) => { app.use(service) }))
 }
 
 /**
@@ -29,10 +29,5 @@ export function installTranslationsOnArrival(app: App, load: () => Promise<Trans
  * a failed fetch the next call fetches again.
  */
 export function translationsReady(): Promise<void> {
-  if (!arrival) {
-    const mine = fetchAndInstall()
-    arrival = mine
-    mine.catch(() => { if (arrival === mine) arrival = undefined })
-  }
-  return arrival
+  return arrival()
 }

@@ -1,4 +1,4 @@
-import { onFirstTouch } from './firstTouch'
+import { SILENCE, UNLOCKED_POOL, unlocked } from './audioUnlock'
 
 /** One player per sound; released by `destroy`. */
 export interface AudioPlayer {
@@ -14,29 +14,6 @@ export interface AudioService {
 
 declare module './registry' {
   interface Services { audio: AudioService }
-}
-
-// a few samples of silence: playing it inside the first touch unlocks an element for later sounds
-const SILENCE = 'data:audio/wav;base64,UklGRigAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQQAAACAgICA'
-const UNLOCKED_POOL = 4
-
-// elements played once inside a gesture; some browsers (iOS) allow later playback only on those
-const unlocked: HTMLAudioElement[] = []
-
-function unlock(): void {
-  for (let i = 0; i < UNLOCKED_POOL; i++) {
-    const element = new Audio(SILENCE)
-    element.muted = true
-    void element.play().then(() => {
-      element.pause()
-      element.muted = false
-      unlocked.push(element)
-    }, () => undefined)
-  }
-}
-
-export function installAudioUnlock(): void {
-  onFirstTouch(unlock)
 }
 
 export const webAudio: AudioService = {

@@ -1,4 +1,4 @@
-import { onFirstTouch } from './firstTouch'
+import { engine } from './speechUnlock'
 
 /** What the app asks of the text-to-speech engine, on the engine's scales (speed and volume 0 to 9, 5 normal). */
 export interface SpeechOptions {
@@ -41,20 +41,6 @@ function pickVoice(engine: SpeechSynthesis, index: number): SpeechSynthesisVoice
 
 // an utterance nobody holds may be collected before its end event fires
 const speaking = new Set<SpeechSynthesisUtterance>()
-
-function engine(): SpeechSynthesis | undefined {
-  return typeof speechSynthesis === 'undefined' ? undefined : speechSynthesis
-}
-
-export function installSpeechUnlock(): void {
-  onFirstTouch(() => {
-    const synth = engine()
-    if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return
-    const silent = new SpeechSynthesisUtterance('')
-    silent.volume = 0
-    synth.speak(silent)
-  })
-}
 
 export const webSpeech: SpeechService = {
   speak(text, options, events = {}) {

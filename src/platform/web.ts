@@ -1,51 +1,38 @@
-import { provide } from './registry'
+import { provide, provideLater } from './registry'
+import type { Services } from './registry'
 import { browserHistory, installScreens, pageStack } from './screens'
 import type { ScreenRow } from './screens'
 import { webHttp } from './http'
 import { webPhone } from './phone'
 import { webStorage } from './storage'
 import { webSystem } from './system'
-import { webClipboard } from './clipboard'
-import { webImages } from './images'
-import { webMap } from './map'
-import { webMapView } from './mapView'
-import { webPermissions } from './permissions'
 import { webPermissionTips } from './permissionTips'
-import { webPreview } from './preview'
-import { webScanner } from './scanner'
-import { installAudioUnlock, webAudio } from './audio'
-import { webKeepAlive } from './keepAlive'
+import { installAudioUnlock } from './audioUnlock'
 import { webPosition } from './position'
 import { webPushService } from './push'
-import { installSpeechUnlock, webSpeech } from './speech'
-import { webVibrate } from './vibrate'
-import { webAppUpdate } from './appUpdate'
-import { webLinks } from './links'
+import { installSpeechUnlock } from './speechUnlock'
 
-/** Installs the browser implementations of every phone service. */
+/**
+ * The services no first screen and not the launch needs at once: their code comes after the first screen
+ * (src/platform/webLater.ts), and every other screen opens only once it is there.
+ */
+export const LATER_SERVICES: Array<keyof Services> = [
+  'clipboard', 'map', 'mapView', 'preview', 'images', 'scanner', 'permissions', 'speech', 'audio', 'vibrate', 'keepAlive', 'appUpdate', 'links',
+]
+
+/** Installs the browser implementations of every phone service, those of `LATER_SERVICES` once fetched. */
 export function installWebPlatform(screens: ScreenRow[]): void {
   provide('storage', webStorage)
   provide('http', webHttp)
   provide('system', webSystem)
   provide('phone', webPhone)
-  provide('clipboard', webClipboard)
-  provide('map', webMap)
-  provide('mapView', webMapView)
-  provide('preview', webPreview)
-  provide('images', webImages)
-  provide('scanner', webScanner)
-  provide('permissions', webPermissions)
   provide('permissionTips', webPermissionTips)
   provide('position', webPosition)
+  // the push stream and the first touch's unlocks start with the app: a push or a tap may come at once
   provide('push', webPushService())
-  provide('speech', webSpeech)
-  provide('audio', webAudio)
-  provide('vibrate', webVibrate)
-  provide('keepAlive', webKeepAlive())
-  provide('appUpdate', webAppUpdate)
-  provide('links', webLinks)
   installAudioUnlock()
   installSpeechUnlock()
+  provideLater(LATER_SERVICES, () => import('./webLater').then((code) => code.installLaterServices()))
   installScreens(screens, browserHistory())
   provide('screens', pageStack)
 }

@@ -1,17 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { use } from '@/platform/registry'
+import { servicesReady, use } from '@/platform/registry'
 import { installFakePlatform, IOS_UA } from '@/platform/testing'
 import { loadSiteSettings } from '@/config/site'
 import { useSharedStore } from '@/stores'
+import { flush } from '@/test/mountScreen'
 import { onLaunch } from './launch'
 
 afterEach(() => { vi.restoreAllMocks() })
 
 const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
 
-/** Launches on a phone with this storage and gives every step the launch took, in order. */
-function launch(storage: Record<string, unknown>, ua?: string, address = ''): string[] {
-  const fakes = installFakePlatform({ storage, userAgent: ua })
+/**
+ * Launches on a phone with this storage and gives every step the launch took, in order, so far; the
+ * services that come after the first screen are there once `laterServices` resolves (at once without it).
+ */
+function launch(storage: Record<string, unknown>, ua?: string, address = '', laterServices?: Promise<void>): string[] {
+  const fakes = installFakePlatform({ storage, userAgent: ua, laterServices })
   vi.spyOn(use('screens'), 'launchAddress').mockReturnValue(address)
   loadSiteSettings()
   const steps: string[] = []
@@ -49,16 +53,32 @@ function launch(storage: Record<string, unknown>, ua?: string, address = ''): st
 }
 
 describe('the launch', () => {
+  // the update check waits for the update service, which may come after the first screen
   it.each([
     ['a stored site record on Android', { siteInfo: SITE }, undefined,
-      ['menu default_manual_menu', 'site read', 'update check', 'push handled', 'client id fake-client-id', 'ask member/mine', 'relaunch /pages/member/mine', 'permission tips']],
+      ['menu default_manual_menu', 'site read', 'push handled', 'client id fake-client-id', 'ask member/mine', 'relaunch /pages/member/mine', 'permission tips', 'update check']],
     // the rider centre's first call goes ahead of the screen; no rider logged in changes nothing: it meets the refusal
     ['a stored site record and no rider on iOS', { siteInfo: SITE, deliveryerInfo: undefined }, IOS_UA,
-      ['menu default_manual_menu', 'site read', 'update check', 'push handled', 'client id fake-client-id', 'ask member/mine', 'relaunch /pages/member/mine']],
+      ['menu default_manual_menu', 'site read', 'push handled', 'client id fake-client-id', 'ask member/mine', 'relaunch /pages/member/mine', 'update check']],
     ['no site record on Android', {}, undefined,
       ['menu default_manual_menu', 'site read', 'open /core/pages/auth/index', 'relaunch /core/pages/auth/login', 'permission tips']],
-  ])('with %s takes its steps in order', (_case, storage, ua, steps) => {
-    expect(launch(storage, ua)).toEqual(steps)
+  ])('with %s takes its steps in order', async (_case, storage, ua, steps) => {
+    const taken = launch(storage, ua)
+    await flush(1)
+    expect(taken).toEqual(steps)
+  })
+
+  it('checks for an update once the services that come after the first screen are there, and fetches none of them itself', async () => {
+    let arrive = () => undefined as void
+    const later = new Promise<void>((resolve) => { arrive = resolve })
+    const taken = launch({ siteInfo: SITE }, undefined, '', later)
+    arrive()
+    await flush(2)
+    // the page asks for them once the first screen has its data, never the launch
+    expect(taken).not.toContain('update check')
+    void servicesReady()
+    await flush(2)
+    expect(taken.at(-1)).toBe('update check')
   })
 
   it.each([

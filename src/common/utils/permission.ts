@@ -1,4 +1,4 @@
-import { use } from '@/platform/registry'
+import { servicesReady, use, useLater } from '@/platform/registry'
 import type { PermissionTip } from '@/platform/permissionTips'
 import { isAndroid } from './site'
 import { permissionDescriptions } from './permissionTexts'
@@ -36,7 +36,8 @@ export interface PhoneStateOptions {
   force?: number
 }
 
-const flow = () => import('./permissionFlow')
+// the flow asks the permission services, which come after the first screen
+const flow = () => servicesReady().then(() => import('./permissionFlow'))
 
 /**
  * Asks for a scope: an explanation first, then the system; a scope refused before offers the settings screen.
@@ -45,7 +46,7 @@ const flow = () => import('./permissionFlow')
 export async function requestPermission(scope: string, description: string | PhoneStateOptions = ''): Promise<void> {
   if (scope === 'phoneState') {
     // asked of Android directly; with force 0 a refusal offers no settings screen
-    if (isAndroid()) await use('permissions').requestAndroid(PHONE_STATE)
+    if (isAndroid()) await (await useLater('permissions')).requestAndroid(PHONE_STATE)
     return
   }
   return (await flow()).requestScope(scope, typeof description === 'string' ? description : '')

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { use } from '@/platform/registry'
+import { servicesReady, use } from '@/platform/registry'
 import type { PushMessage } from '@/platform/push'
 import { installFakePlatform, IOS_UA } from '@/platform/testing'
 import { loadSiteSettings } from '@/config/site'
@@ -19,9 +19,12 @@ const android = (extras: unknown): PushMessage => ({ payload: { extras } })
 const ios = (payload: unknown): PushMessage => ({ aps: { alert: '新订单' }, payload })
 const SPEAK = { voice: 1, vibrate: false, voice_type: 1 }
 
-/** A phone with a logged-in rider unless `deliveryerInfo` is overridden; the top screen is `top`. */
-function phone(storage: Storage = {}, options: { top?: string, ua?: string } = {}) {
-  const fakes = installFakePlatform({ storage: { siteInfo: SITE, deliveryerInfo: RIDER, ...storage }, userAgent: options.ua })
+/**
+ * A phone with a logged-in rider unless `deliveryerInfo` is overridden; the top screen is `top`; the
+ * services that come after the first screen arrive once `laterServices` resolves (at once without it).
+ */
+function phone(storage: Storage = {}, options: { top?: string, ua?: string, laterServices?: Promise<void> } = {}) {
+  const fakes = installFakePlatform({ storage: { siteInfo: SITE, deliveryerInfo: RIDER, ...storage }, userAgent: options.ua, laterServices: options.laterServices })
   loadSiteSettings()
   const relaunched: string[] = []
   const top = options.top ?? '/pages/member/mine'
@@ -51,9 +54,10 @@ describe('a push notice', () => {
     ['payload as JSON text is read', {}, undefined, 'receive', { payload: JSON.stringify({ extras: order() }) }, { sounds: [SOUND], spoken: [] }],
     ['payload as broken JSON text: nothing', {}, undefined, 'receive', { payload: '{"extras":' }, { sounds: [], spoken: [] }],
     ['extras as JSON text is read', {}, undefined, 'receive', android(JSON.stringify(order())), { sounds: [SOUND], spoken: [] }],
-  ])('%s', (_name, storage, ua, type, message, expected) => {
+  ])('%s', async (_name, storage, ua, type, message, expected) => {
     const { push, audio, speech, acks } = phone(storage, { ua })
     push.emit(type, message)
+    await flush(1)
     expect(audio.players.map((p) => p.src)).toEqual(expected.sounds)
     expect(audio.players.every((p) => p.playing)).toBe(true)
     expect(speech.spoken.map((s) => s.text)).toEqual(expected.spoken)
@@ -63,9 +67,28 @@ describe('a push notice', () => {
     expect(push.cleared).toBe(1)
   })
 
+  it.each([
+    ['sound', {}, { sounds: [SOUND], spoken: [] }],
+    ['spoken text', { idphonic: SPEAK }, { sounds: [], spoken: ['您有新的外卖订单'] }],
+  ])('announces a notice that came before the player and the speech engine once they are there: %s', async (_name, storage, expected) => {
+    let arrive = () => undefined as void
+    const { push, audio, speech } = phone(storage, { laterServices: new Promise<void>((resolve) => { arrive = resolve }) })
+    push.emit('receive', android(order()))
+    await flush(2)
+    expect([audio.players.length, speech.spoken.length]).toEqual([0, 0])
+    // cleared at once, without them
+    expect(push.badges).toEqual([0])
+    arrive()
+    await servicesReady()
+    await flush(2)
+    expect(audio.players.map((p) => p.src)).toEqual(expected.sounds)
+    expect(speech.spoken.map((s) => s.text)).toEqual(expected.spoken)
+  })
+
   it('acknowledges a played sound only after it has ended, and then releases the player', async () => {
     const { push, audio, acks, vibrate } = phone({ idphonic: { voice: 1, vibrate: true, voice_type: 2 } })
     push.emit('receive', android(order()))
+    await flush(1)
     expect(vibrate.count).toBe(1)
     await flush(2)
     expect(acks()).toEqual([])
@@ -82,6 +105,7 @@ describe('a push notice', () => {
   ])('sends no acknowledgement for %s', async (_name, finish, over) => {
     const p = phone()
     p.push.emit('receive', android(order(over)))
+    await flush(1)
     finish(p)
     await flush(2)
     expect(p.acks()).toEqual([])
@@ -91,10 +115,12 @@ describe('a push notice', () => {
   it('speaks with speed 6, volume 5, voice 0 in the queue; vibrates at the start and acknowledges at the end', async () => {
     const { push, speech, acks, vibrate } = phone({ idphonic: { ...SPEAK, vibrate: true } })
     push.emit('receive', android(order({ order_from: 'errander' })))
+    await flush(1)
     const [spoken] = speech.spoken
     expect(spoken.options).toEqual({ speed: 6, volume: 5, voice: 0, queue: true })
     expect(vibrate.count).toBe(0)
     spoken.events.onStart?.()
+    await flush(1)
     expect(vibrate.count).toBe(1)
     await flush(2)
     expect(acks()).toEqual([])

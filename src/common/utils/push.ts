@@ -1,4 +1,4 @@
-import { use } from '@/platform/registry'
+import { use, useLater } from '@/platform/registry'
 import type { PushEventType, PushMessage } from '@/platform/push'
 import type { SpeechOptions } from '@/platform/speech'
 import { isOn } from '@/types/rider'
@@ -96,7 +96,7 @@ function acknowledge(payload: PushPayload): void {
 }
 
 function vibrateIfOn(payload: PushPayload): void {
-  if (isOn(payload.idphonic?.vibrate)) use('vibrate').long()
+  if (isOn(payload.idphonic?.vibrate)) void useLater('vibrate').then((vibrate) => vibrate.long())
 }
 
 function onPush(type: PushEventType, message: PushMessage): void {
@@ -124,28 +124,33 @@ export function handlePush(): true {
   return true
 }
 
-/** Plays the payload's sound; when it has ended, an order's announcement is acknowledged. */
+/**
+ * Plays the payload's sound; when it has ended, an order's announcement is acknowledged. A push may come
+ * before the player's code: it plays once that is there.
+ */
 export function playAudio(payload: PushPayload): true {
   const address = soundAddress(payload.resource)
   if (!address) return true
-  const player = use('audio').create(address)
-  player.onEnded(() => {
-    player.destroy()
-    acknowledge(payload)
+  void useLater('audio').then((audio) => {
+    const player = audio.create(address)
+    player.onEnded(() => {
+      player.destroy()
+      acknowledge(payload)
+    })
+    player.onError(() => player.destroy())
+    player.play()
+    vibrateIfOn(payload)
   })
-  player.onError(() => player.destroy())
-  player.play()
-  vibrateIfOn(payload)
   return true
 }
 
-/** Speaks the payload's text, queued behind one still being spoken. */
+/** Speaks the payload's text, queued behind one still being spoken (and behind the engine's code, when it has not come yet). */
 export function speech(payload: PushPayload): true {
   if (!payload.voice_text) return true
-  use('speech').speak(payload.voice_text, SPEECH_SETTINGS, {
+  void useLater('speech').then((engine) => engine.speak(payload.voice_text, SPEECH_SETTINGS, {
     onStart: () => vibrateIfOn(payload),
     onEnd: () => acknowledge(payload),
-  })
+  }))
   return true
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { servicesReady } from '@/platform/registry'
 import { pageStack, pages } from '@/platform/screens'
 import { IOS_UA } from '@/platform/testing'
 import { buildScreenTable } from '@/screens'
@@ -120,6 +121,17 @@ describe('the hub loads', () => {
   ])('asks %s for the phone state after the load', async (_system, userAgent, asked) => {
     const { permissions } = await mountMine({ http: answering(mineAnswer()), userAgent })
     expect(permissions.android).toEqual(asked)
+  })
+
+  it('shows its data before the services that come after it, and asks Android for the phone state once they are there', async () => {
+    let arrive = () => undefined as void
+    const { root, permissions } = await mountMine({ http: answering(mineAnswer()), laterServices: new Promise<void>((resolve) => { arrive = resolve }) })
+    expect(root.querySelector('.mine-header__name')?.textContent).toBe('#7 王五')
+    expect(permissions.android).toEqual([])
+    arrive()
+    await servicesReady()
+    await flush()
+    expect(permissions.android).toEqual(['android.permission.READ_PHONE_STATE'])
   })
 
   it.each([

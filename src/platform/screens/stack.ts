@@ -1,6 +1,7 @@
-import { markRaw, nextTick, reactive, shallowReactive } from 'vue'
+import { markRaw, nextTick, reactive, shallowReactive, shallowRef } from 'vue'
 import type { Component } from 'vue'
 import { showToast } from 'vant'
+import { keptUnlessFailed } from '../once'
 import type { PageInfo, PageStackService, Query, ScreenRow } from './types'
 
 export const MAX_DEPTH = 10
@@ -110,6 +111,12 @@ export function decodeQuery(text: string): Query {
 
 class LoadFailed extends Error {}
 
+/** The kit's pull-down control, fetched with the first screen that pulls down: no first screen does. */
+export const pullDownControl = shallowRef<Component>()
+const fetchPullDown = keptUnlessFailed(() => import('vant/es/pull-refresh').then((code) => {
+  pullDownControl.value = markRaw(code.PullRefresh)
+}))
+
 /**
  * Fetches a screen. A failed fetch is told to the rider and opens nothing; the next open fetches again,
  * and when that fails too the app starts again at the screen, which fetches every file anew.
@@ -132,8 +139,9 @@ async function createEntry(url: string): Promise<PageEntry> {
   const at = url.indexOf('?')
   const path = at < 0 ? url : url.slice(0, at)
   const row = table.get(path)
-  if (!row?.load) throw new Error(`page "${path}" is not found`)
-  const mod = await loadScreen(url, row.load)
+  const own = row?.load
+  if (!own) throw new Error(`page "${path}" is not found`)
+  const mod = await loadScreen(url, row.pullDown ? () => Promise.all([own(), fetchPullDown()]).then(([screen]) => screen) : own)
   return reactive({
     id: nextId++,
     path,
