@@ -187,12 +187,11 @@ describe('the translation runtime, fetched once the first screen has its data', 
 
 describe('the main screens\' files, fetched ahead once the hub has its data', () => {
   const LIST = '[data-path="/pages/order/list"]:visible'
-  /** The main screens' files the build named in the page, and when each was asked for and came. */
+  /** The main screens' files the page asked for ahead (the start's own ones aside), when each was asked for, and the hub's data came. */
   const aheadFiles = (page: Page) => page.evaluate(() => {
-    const { scripts, styles } = JSON.parse(document.getElementById('screens-ahead')?.textContent ?? '{}').main
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     const data = entries.find((e) => e.name.includes('op=mine') && e.name.includes('ta=index'))?.responseEnd ?? Infinity
-    const files = [...scripts, ...styles].map((name: string) => new URL(name, document.baseURI).href)
+    const files = [...document.querySelectorAll<HTMLLinkElement>('link[data-ahead="main"]')].map((link) => link.href)
     return {
       data,
       count: files.length,
@@ -204,7 +203,7 @@ describe('the main screens\' files, fetched ahead once the hub has its data', ()
   it('come after the hub\'s data, and the takeout list then opens styled with the network gone', async () => {
     const { page, context } = await harness.openLoggedIn()
     await page.locator('[data-path="/pages/member/mine"]:visible .mine-header__balance').waitFor()
-    await expect.poll(async () => { const files = await aheadFiles(page); return files.asked.length === files.count }, { timeout: 15000 }).toBe(true)
+    await expect.poll(async () => { const files = await aheadFiles(page); return files.count > 0 && files.asked.length === files.count }, { timeout: 15000 }).toBe(true)
     const { data, asked, count } = await aheadFiles(page)
     expect(count).toBeGreaterThan(10)
     expect(Math.min(...asked)).toBeGreaterThanOrEqual(data)

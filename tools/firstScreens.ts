@@ -121,8 +121,8 @@ export function firstScreens(screens: FirstScreen[], ahead: AheadGroup[] = []): 
           images: screen.images ?? [],
           read: screen.read,
         }))
-        // what a first screen already brings is not asked for again
-        const brought = (name: string) => already(name) || each.some(({ files }) => files.scripts.has(name) || files.styles.has(name))
+        // what every start already brings is not asked for again; one first screen's own files may not have come
+        const brought = (name: string) => already(name) || shared.scripts.includes(name) || shared.styles.includes(name)
         const groups = Object.fromEntries(ahead.map(({ name, screens: test }) => {
           const files = collect(chunks.filter((c) => c.moduleIds.some((id) => test.test(id))))
           if (!files.scripts.size) throw new Error(`no chunk holds the screens fetched ahead as ${name}`)

@@ -18,7 +18,7 @@ function page(groups: (n: number) => unknown): { doc: Document, n: number } {
   return { doc, n }
 }
 
-const links = (doc: Document) => [...doc.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as') ?? '', l.href])
+const links = (doc: Document) => [...doc.head.querySelectorAll('link[data-ahead]')].map((l) => [l.rel, l.getAttribute('as') ?? '', (l as HTMLLinkElement).href])
 const at = (name: string) => `https://rider.example/app/assets/${name}`
 
 // the test page loads no style sheet: it tells each one as failed, or with this set as arrived
@@ -32,17 +32,19 @@ describe('fetching screens ahead', () => {
   it.each([
     ['cache', 'prefetch', 'style'],
     ['apply', 'stylesheet', ''],
-  ] as const)('asks for the scripts as module preloads and, to %s, the sheets, once each, for its group only', (mode, rel, as) => {
+  ] as const)('asks for the scripts as module preloads and, to %s, the sheets, once each, for its group only and not what the start asked for', (mode, rel, as) => {
     const { doc, n } = page((n) => ({
       main: { scripts: [`./assets/list${n}.js`, `./assets/card${n}.js`], styles: [`./assets/list${n}.css`] },
       core: { scripts: [`./assets/detail${n}.js`], styles: [] },
     }))
+    // the start's own preload of the card's script
+    const own = Object.assign(doc.createElement('link'), { rel: 'modulepreload', href: at(`card${n}.js`) })
+    doc.head.append(own)
     settings.handleDisabledFileLoadingAsSuccess = true
     fetchScreensAhead('main', mode, doc)
     fetchScreensAhead('main', mode, doc)
     expect(links(doc)).toEqual([
       ['modulepreload', '', at(`list${n}.js`)],
-      ['modulepreload', '', at(`card${n}.js`)],
       [rel, as, at(`list${n}.css`)],
     ])
   })

@@ -43,10 +43,14 @@ function sheet(doc: Document, href: string): HTMLLinkElement {
 export function fetchScreensAhead(group: string, styles: 'apply' | 'cache', doc: Document = document): void {
   const files = groupsIn(doc)[group]
   if (!files) return
+  // what this start has asked for already (its first screen's own files) is not asked for again
+  const linked = new Set([...doc.querySelectorAll('link')].map((link) => link.href))
   const add = (href: string, make: () => HTMLLinkElement) => {
-    if (asked.has(href)) return
+    if (asked.has(href) || linked.has(href)) return
     asked.add(href)
-    doc.head.append(make())
+    const link = make()
+    link.dataset.ahead = group
+    doc.head.append(link)
   }
   const link = (rel: string, href: string, as = '') => () => Object.assign(doc.createElement('link'), as ? { rel, href, as } : { rel, href })
   for (const name of texts(files.scripts)) {
