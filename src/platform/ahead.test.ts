@@ -18,7 +18,7 @@ function page(groups: (n: number) => unknown): { doc: Document, n: number } {
   return { doc, n }
 }
 
-const links = (doc: Document) => [...doc.head.querySelectorAll('link[data-ahead]')].map((l) => [l.rel, l.getAttribute('as') ?? '', (l as HTMLLinkElement).href])
+const links = (doc: Document) => [...doc.head.querySelectorAll<HTMLLinkElement>('link[data-ahead]')].map((l) => [l.rel, l.getAttribute('as') ?? '', l.href])
 const at = (name: string) => `https://rider.example/app/assets/${name}`
 
 // the test page loads no style sheet: it tells each one as failed, or with this set as arrived
