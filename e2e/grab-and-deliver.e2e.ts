@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { state } from '../server/state'
-import { confirmDialog, reopensOrderList, useHarness } from './harness'
+import { confirmDialog, reopensOrderList, tapAndConfirm, useHarness } from './harness'
 
 const LIST = '/pages/order/list'
 
@@ -62,16 +62,14 @@ describe('grab and deliver', () => {
     await pane(page).getByRole('button', { name: '扫码接单' }).waitFor()
 
     await openTab(page, '待取货')
-    await card(page, '漕溪北路101号').getByRole('button', { name: '确认取货' }).click()
-    await confirmDialog(page, '确定已取货吗')
+    await tapAndConfirm(page, card(page, '漕溪北路101号').getByRole('button', { name: '确认取货' }), '确定已取货吗')
     await pane(page).getByText('~ 没有符合条件的外卖订单 ~').waitFor()
 
     await openTab(page, '配送中')
     const delivering = card(page, '漕溪北路101号')
     await delivering.waitFor()
     expect(await delivering.locator('button').allInnerTexts()).toEqual(['联系顾客', '确认送达'])
-    await delivering.getByRole('button', { name: '确认送达' }).click()
-    await confirmDialog(page, '确认已送达吗')
+    await tapAndConfirm(page, delivering.getByRole('button', { name: '确认送达' }), '确认已送达吗')
     await pane(page).getByText('~ 没有符合条件的外卖订单 ~').waitFor()
     // no scan button outside the waiting tab
     expect(await pane(page).getByRole('button', { name: '扫码接单' }).count()).toBe(0)
@@ -122,8 +120,7 @@ describe('grab and deliver', () => {
 
     await openTab(page, '配送中')
     const accepted = card(page, '漕溪北路109号')
-    await accepted.getByRole('button', { name: '接受转单' }).click()
-    await confirmDialog(page, '确定接受转单吗')
+    await tapAndConfirm(page, accepted.getByRole('button', { name: '接受转单' }), '确定接受转单吗')
     await page.getByText('已接受转单').waitFor()
     // the row stays, now with the holder's buttons
     await accepted.getByRole('button', { name: '确认送达' }).waitFor()

@@ -185,3 +185,20 @@ export async function confirmDialog(page: Page, question: string): Promise<void>
   await dialog.waitFor()
   await dialog.getByRole('button', { name: '确定' }).click()
 }
+
+/**
+ * Taps the button of a list action and answers its question with "确定". The list takes one action a
+ * second: a tap that comes sooner after the last is refused with "操作太频繁了", and the rider taps again
+ * once that word has gone.
+ */
+export async function tapAndConfirm(page: Page, button: Locator, question: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', { hasText: question })
+  const tooSoon = page.locator('.van-toast', { hasText: '操作太频繁了' })
+  await button.click()
+  await dialog.or(tooSoon).first().waitFor()
+  if (!(await dialog.isVisible())) {
+    await tooSoon.waitFor({ state: 'hidden' })
+    await button.click()
+  }
+  await confirmDialog(page, question)
+}

@@ -1,8 +1,31 @@
-import { defineAsyncComponent } from 'vue'
-import type { App } from 'vue'
+import { defineComponent, h, shallowReactive } from 'vue'
+import type { App, Component } from 'vue'
 
 const NAMES = ['i-loading', 'i-footer', 'i-tabbar', 'i-message', 'i-empty', 'i-icon-right', 'i-image', 'i-count-down', 'i-upload', 'i-popup-search', 'i-agreement', 'i-rich-text'] as const
 export type CommonName = typeof NAMES[number]
+
+// the components fetched so far, for every registration of their name
+const fetched = shallowReactive<Partial<Record<CommonName, Component>>>({})
+
+/** Draws the common component `name` once it has been fetched, with what it was given. */
+function registration(name: CommonName): Component {
+  return defineComponent({
+    name,
+    inheritAttrs: false,
+    setup(_, { attrs, slots }) {
+      if (!fetched[name]) {
+        import('./common').then((code) => code.COMMON[name]()).then(
+          (component) => { fetched[name] = component.default },
+          (err: unknown) => console.error(err),
+        )
+      }
+      return () => {
+        const drawn = fetched[name]
+        return drawn ? h(drawn, attrs, slots) : null
+      }
+    },
+  })
+}
 
 /**
  * Registers the app's common components once, for every screen. The kit's controls need no registration:
@@ -11,9 +34,7 @@ export type CommonName = typeof NAMES[number]
  * loaders (with the bundler's lists of their files) first.
  */
 export function installComponents(app: App): void {
-  for (const name of NAMES) {
-    app.component(name, defineAsyncComponent(() => import('./common').then((code) => code.COMMON[name]())))
-  }
+  for (const name of NAMES) app.component(name, registration(name))
 }
 
 declare module 'vue' {
