@@ -2,6 +2,7 @@ import { use } from '@/platform/registry'
 import type { Deliveryer } from '@/types/rider'
 import { StorageKey } from './keys'
 import { payloadOf, request } from './request'
+import { getCurPage } from './router'
 import { getStorage, getStoredRecord, islogin, setStorage } from './storage'
 
 /** The voice settings stored under `idphonic`. */
@@ -34,9 +35,18 @@ function withNotices(step: (code: typeof import('./pushNotice')) => void): void 
   import('./pushNotice').then(step, (err: unknown) => use('system').log('push notice not announced', err))
 }
 
-/** Registers the one handler of both push events; notices are announced in the order they came. */
+/**
+ * Registers the one handler of both push events: the badge and the notice centre are cleared at once,
+ * before the notice of this push shows; notices are announced in the order they came.
+ */
 export function handlePush(): true {
-  use('push').listen((type, message) => withNotices((code) => code.onPush(type, message)))
+  const push = use('push')
+  push.listen((type, message) => {
+    const top = getCurPage()
+    push.setBadge(0)
+    push.clearNotices()
+    withNotices((code) => code.announce(type, message, top))
+  })
   return true
 }
 

@@ -1,12 +1,13 @@
-import { use, useLater } from '@/platform/registry'
+import { useLater } from '@/platform/registry'
 import type { PushEventType, PushMessage } from '@/platform/push'
+import type { PageInfo } from '@/platform/screens'
 import type { SpeechOptions } from '@/platform/speech'
 import { isOn } from '@/types/rider'
 import { StorageKey } from './keys'
 import { asText, VoiceType } from './push'
 import type { PushPayload, VoiceSettings } from './push'
 import { request } from './request'
-import { getCurPage, router } from './router'
+import { router } from './router'
 import { isIos } from './site'
 import { getStorage, getStoredRecord, isObject, islogin } from './storage'
 
@@ -78,12 +79,8 @@ function vibrateIfOn(payload: PushPayload): void {
   if (isOn(payload.idphonic?.vibrate)) void useLater('vibrate').then((vibrate) => vibrate.long())
 }
 
-/** Announces a notice and relaunches the list it is for when that list shows its first tab. */
-export function onPush(type: PushEventType, message: PushMessage): void {
-  const top = getCurPage()
-  const push = use('push')
-  push.setBadge(0)
-  push.clearNotices()
+/** Announces a notice and relaunches the list it is for when `top`, the screen shown as it came, is that list on its first tab. */
+export function announce(type: PushEventType, message: PushMessage, top: PageInfo | undefined): void {
   const payload = readPushPayload(type, message)
   if (!payload || !islogin()) return
   payload.idphonic = voiceSettings()
