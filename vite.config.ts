@@ -39,7 +39,7 @@ const TRANSLATIONS = /[\\/]node_modules[\\/](vue-i18n|@intlify)[\\/]|[\\/]src[\\
 
 // the parts of `util` and the services that no first screen and not the launch runs: each is fetched on
 // first use (or with the screens that use it), so the start carries only their small front
-const LATER = /[\\/]src[\\/](platform[\\/](cameraScanner|leafletMap|scroll|scrollArea)|common[\\/]utils[\\/](permissionFlow|sanitizer|upload))\.ts$/
+const LATER = /[\\/]src[\\/](platform[\\/](cameraScanner|leafletMap|scroll|scrollArea)|common[\\/]utils[\\/](permissionFlow|pushNotice|sanitizer|upload))\.ts$/
 
 // the phone services installed once the first screen has its data (src/platform/webLater.ts), in one file
 const LATER_SERVICES = /[\\/]src[\\/]platform[\\/](webLater|appUpdate|audio|clipboard|images|keepAlive|links|map|mapView|permissions|preview|scanner|scanCodes|lateHandle|speech|vibrate)\.ts$/

@@ -74,10 +74,10 @@ describe('a push notice', () => {
     let arrive = () => undefined as void
     const { push, audio, speech } = phone(storage, { laterServices: new Promise<void>((resolve) => { arrive = resolve }) })
     push.emit('receive', android(order()))
+    // cleared at once, before the notice of this very push shows, and without them
+    expect([push.badges, push.cleared]).toEqual([[0], 1])
     await flush(2)
     expect([audio.players.length, speech.spoken.length]).toEqual([0, 0])
-    // cleared at once, without them
-    expect(push.badges).toEqual([0])
     arrive()
     await servicesReady()
     await flush(2)

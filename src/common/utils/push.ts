@@ -1,13 +1,9 @@
-import { use, useLater } from '@/platform/registry'
-import type { PushEventType, PushMessage } from '@/platform/push'
-import type { SpeechOptions } from '@/platform/speech'
-import { isOn } from '@/types/rider'
+import { use } from '@/platform/registry'
 import type { Deliveryer } from '@/types/rider'
 import { StorageKey } from './keys'
 import { payloadOf, request } from './request'
-import { getCurPage, router } from './router'
-import { isIos } from './site'
-import { getStorage, getStoredRecord, isObject, islogin, setStorage } from './storage'
+import { getCurPage } from './router'
+import { getStorage, getStoredRecord, islogin, setStorage } from './storage'
 
 /** The voice settings stored under `idphonic`. */
 export interface VoiceSettings {
@@ -27,130 +23,42 @@ export interface PushPayload {
   idphonic?: VoiceSettings
 }
 
-const DEFAULT_VOICE: VoiceSettings = { voice: 1, voice_type: 2, vibrate: false }
 export const VoiceType = { Sound: 2 } as const
-export const SPEECH_SETTINGS: SpeechOptions = { speed: 6, volume: 5, voice: 0, queue: true }
-const ACK_ROUTE = 'system/common/order/check'
 
-// the list a notice's `redirect_type` may relaunch, and the stored tab index it must show
-const LISTS = new Map<string, { path: string, tabKey: string }>([
-  ['takeout', { path: '/pages/order/list', tabKey: StorageKey.takeoutTabIndex }],
-  ['errander', { path: '/pages/errander/list', tabKey: StorageKey.paotuiTabIndex }],
-])
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value)
-    } catch {
-      return undefined
-    }
-  }
-  return isObject(value) ? value : undefined
-}
-
-function text(value: unknown): string {
+/** A text or a number as text; anything else is the empty text. */
+export function asText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
-/** Only a web address is ever handed to the player. */
-function soundAddress(value: unknown): string {
-  const address = text(value).trim()
-  try {
-    return ['http:', 'https:'].includes(new URL(address).protocol) ? address : ''
-  } catch {
-    return ''
-  }
+/** Runs `step` with what announces notices, fetched on the first one (or the first sound or text played). */
+function withNotices(step: (code: typeof import('./pushNotice')) => void): void {
+  import('./pushNotice').then(step, (err: unknown) => use('system').log('push notice not announced', err))
 }
 
 /**
- * The payload of a notice: in `payload.extras` on Android; on iOS `payload` itself when the notice
- * carries `aps`. A tap on iOS clears the sound, which was played when the notice came in.
+ * Registers the one handler of both push events: the badge and the notice centre are cleared at once,
+ * before the notice of this push shows; notices are announced in the order they came.
  */
-export function readPushPayload(type: PushEventType, message: PushMessage): PushPayload | undefined {
-  if (!isObject(message)) return undefined
-  const payload = asRecord(message.payload)
-  if (!payload) return undefined
-  const ios = isIos()
-  const found = ios && ('aps' in message || 'aps' in payload) ? payload : asRecord(payload.extras)
-  if (!found) return undefined
-  return {
-    resource: ios && type === 'click' ? '' : soundAddress(found.resource),
-    voice_text: text(found.voice_text),
-    id: Number(found.id) || 0,
-    order_from: text(found.order_from),
-    redirect_type: text(found.redirect_type),
-  }
-}
-
-function voiceSettings(): VoiceSettings {
-  return getStoredRecord<VoiceSettings>(StorageKey.idphonic) ?? { ...DEFAULT_VOICE }
-}
-
-function isFirstTab(index: unknown): boolean {
-  return index === undefined || index === null || index === '' || String(index) === '0'
-}
-
-function acknowledge(payload: PushPayload): void {
-  if (payload.id > 0) void request({ url: ACK_ROUTE, data: { id: payload.id, order_from: payload.order_from } })
-}
-
-function vibrateIfOn(payload: PushPayload): void {
-  if (isOn(payload.idphonic?.vibrate)) void useLater('vibrate').then((vibrate) => vibrate.long())
-}
-
-function onPush(type: PushEventType, message: PushMessage): void {
-  const top = getCurPage()
-  const push = use('push')
-  push.setBadge(0)
-  push.clearNotices()
-  const payload = readPushPayload(type, message)
-  if (!payload || !islogin()) return
-  payload.idphonic = voiceSettings()
-  if (isOn(payload.idphonic.voice)) {
-    if (Number(payload.idphonic.voice_type) === VoiceType.Sound) {
-      if (payload.resource) playAudio(payload)
-    } else {
-      speech(payload)
-    }
-  }
-  const list = LISTS.get(payload.redirect_type)
-  if (list && top?.path === list.path && isFirstTab(getStorage(list.tabKey))) router(list.path, {}, 'reLaunch')
-}
-
-/** Registers the one handler of both push events. */
 export function handlePush(): true {
-  use('push').listen(onPush)
-  return true
-}
-
-/**
- * Plays the payload's sound; when it has ended, an order's announcement is acknowledged. A push may come
- * before the player's code: it plays once that is there.
- */
-export function playAudio(payload: PushPayload): true {
-  const address = soundAddress(payload.resource)
-  if (!address) return true
-  void useLater('audio').then((audio) => {
-    const player = audio.create(address)
-    player.onEnded(() => {
-      player.destroy()
-      acknowledge(payload)
-    })
-    player.onError(() => player.destroy())
-    player.play()
-    vibrateIfOn(payload)
+  const push = use('push')
+  push.listen((type, message) => {
+    const top = getCurPage()
+    push.setBadge(0)
+    push.clearNotices()
+    withNotices((code) => code.announce(type, message, top))
   })
   return true
 }
 
-/** Speaks the payload's text, queued behind one still being spoken (and behind the engine's code, when it has not come yet). */
+/** Plays the payload's sound; when it has ended, an order's announcement is acknowledged. */
+export function playAudio(payload: PushPayload): true {
+  withNotices((code) => code.playAudio(payload))
+  return true
+}
+
+/** Speaks the payload's text, queued behind one still being spoken. */
 export function speech(payload: PushPayload): true {
-  if (!payload.voice_text) return true
-  void useLater('speech').then((engine) => engine.speak(payload.voice_text, SPEECH_SETTINGS, {
-    onStart: () => vibrateIfOn(payload),
-    onEnd: () => acknowledge(payload),
-  }))
+  withNotices((code) => code.speech(payload))
   return true
 }
 
@@ -158,8 +66,8 @@ export function speech(payload: PushPayload): true {
 export function pushInit(record?: Deliveryer): void {
   const rider = record ?? getStoredRecord<Deliveryer>(StorageKey.deliveryerInfo)
   if (!rider || !islogin()) return
-  const clientid = text(getStorage(StorageKey.clientid))
-  if (!clientid || clientid === text(rider.registration_id)) return
+  const clientid = asText(getStorage(StorageKey.clientid))
+  if (!clientid || clientid === asText(rider.registration_id)) return
   request({ url: 'delivery/member/mine/registration', data: { registration_id: clientid } }).then(
     (envelope) => {
       // a late answer updates only the same rider's record, and never logs anyone back in
