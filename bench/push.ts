@@ -91,6 +91,8 @@ try {
     .filter((text) => text in timings.arrived)
     .map((text) => timings.spoken[text] - timings.arrived[text])
   console.log(`push arrival → announcement start: median ${median(delays).toFixed(2)} ms over ${delays.length} pushes (goal: under 50 ms)`)
+  // the first push after the start, whose announcement may wait for code no push needed before
+  console.log(`the first push: ${(timings.spoken['bench-0'] - timings.arrived['bench-0']).toFixed(2)} ms`)
   console.log(`bare speechSynthesis.speak call:   median ${median(timings.bare).toFixed(3)} ms over ${timings.bare.length} calls`)
 } finally {
   await harness.close()

@@ -5,6 +5,7 @@ import { whenIdle } from '@/platform/idle'
 import { servicesReady } from '@/platform/registry'
 import { afterFirstScreen } from '@/platform/screens'
 import { installWebPlatform } from '@/platform/web'
+import { fetchNoticeCode } from '@/common/utils/push'
 import { whenQuiet } from '@/common/utils/request'
 import { installApp } from '@/install'
 import { translationsReady } from '@/locales/arrival'
@@ -20,13 +21,14 @@ export function boot(selector: string): void {
   installWebPlatform(screens)
   // nothing else may compete with the first screen for the network or the main thread, nor with the
   // pictures its data brings. Then come the other screens' loaders, the phone services no first screen
-  // needs and the translation service (a screen opened before then fetches what it waits for itself), and
-  // the main screens' files, which a rider opens next (a page that a new worker does not control yet would
-  // wait for them at the first tap); the service worker keeps every file for the next start; without one
-  // the page fetches the rest itself
+  // needs, what announces a push and the translation service (a screen opened before then fetches what it
+  // waits for itself), and the main screens' files, which a rider opens next (a page that a new worker does
+  // not control yet would wait for them at the first tap); the service worker keeps every file for the
+  // next start; without one the page fetches the rest itself
   afterFirstScreen(() => whenQuiet(() => whenIdle(() => {
     void fetchScreenFiles().catch(() => undefined)
     void servicesReady().catch(() => undefined)
+    void fetchNoticeCode().catch(() => undefined)
     void translationsReady().catch(() => undefined)
     fetchScreensAhead('main', 'apply')
     startAppWorker()

@@ -30,9 +30,12 @@ export function asText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
-/** Runs `step` with what announces notices, fetched on the first one (or the first sound or text played). */
+/** Fetches what announces notices: once the first screen has its data, so the first push is announced at once. */
+export const fetchNoticeCode = () => import('./pushNotice')
+
+/** Runs `step` with what announces notices, fetched now if it has not come yet. */
 function withNotices(step: (code: typeof import('./pushNotice')) => void): void {
-  import('./pushNotice').then(step, (err: unknown) => use('system').log('push notice not announced', err))
+  fetchNoticeCode().then(step, (err: unknown) => use('system').log('push notice not announced', err))
 }
 
 /**
