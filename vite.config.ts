@@ -28,10 +28,10 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
 // what the launch and every first screen run, in one file (each file alone is a request before the first
 // screen): the framework and the shared store; the kit's toast with its popup, overlay, icon and loading (the
 // request road tells a dropped call by toast, which must show without the network) and the pieces the first
-// screens' controls share; `util` and the launch (src/common), the phone's
-// services installed at start-up (src/platform), the store, the site settings, the translation arrival and
-// the rider's flags; the bundler's and the framework's helpers (virtual modules); the kit's base sheet, ahead
-// of its controls' sheets. What of src/common and src/platform no first screen runs is LATER or LATER_SERVICES
+// screens' controls share; `util` and the launch (src/common), the phone's services installed at start-up
+// (src/platform), the store, the site settings, the translation arrival and the rider's flags; the bundler's
+// and the framework's helpers (virtual modules); the kit's base sheet, ahead of its controls' sheets. What of
+// src/common and src/platform no first screen runs is LATER or LATER_SERVICES
 const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|@vant[\\/]use|vant[\\/]es[\\/](style|utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider))[\\/]|[\\/]src[\\/](common|platform|stores|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival)\.ts$/
 
 // the translation runtime and its tables: fetched once the first screen, which translates nothing, has its data
