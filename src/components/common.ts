@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { CommonName } from '.'
+import type { CommonName } from './commonNames'
 
 // each a literal import, so the build gives each its own chunk
 export const COMMON: Record<CommonName, () => Promise<{ default: Component }>> = {

@@ -1,8 +1,10 @@
 import { defineComponent, h, shallowReactive } from 'vue'
 import type { App, Component } from 'vue'
 
-const NAMES = ['i-loading', 'i-footer', 'i-tabbar', 'i-message', 'i-empty', 'i-icon-right', 'i-image', 'i-count-down', 'i-upload', 'i-popup-search', 'i-agreement', 'i-rich-text'] as const
-export type CommonName = typeof NAMES[number]
+import { NAMES } from './commonNames'
+import type { CommonName } from './commonNames'
+
+export type { CommonName } from './commonNames'
 
 // the components fetched so far, for every registration of their name
 const fetched = shallowReactive<Partial<Record<CommonName, Component>>>({})
