@@ -284,6 +284,24 @@ describe('the hub\'s read, sent again at the next start before the app has arriv
     await context.close()
   })
 
+  it('never takes the rider\'s token to a site other than the one now stored', async () => {
+    const kept = await keptByAStart()
+    const read = JSON.parse(kept.aheadRead)
+    const other = 'http://old-site.invalid/app/wxapp.php'
+    // kept for another site, or claiming the stored site with another site's address
+    for (const stale of [
+      { ...read, apiUrl: other, before: read.before.replace(read.apiUrl, other) },
+      { ...read, before: read.before.replace(read.apiUrl, other) },
+    ]) {
+      const { context, asked } = await coldStart({ ...kept, aheadRead: JSON.stringify(stale) })
+      expect(asked.filter((url) => url.includes('old-site.invalid'))).toEqual([])
+      const reads = asked.filter(isHubRead)
+      expect(reads).toHaveLength(1)
+      expect(asked.indexOf(reads[0])).toBeGreaterThan(asked.indexOf('start chunk arrives'))
+      await context.close()
+    }
+  })
+
   it('leaves the hub to ask itself when the address the app makes differs from the one kept', async () => {
     const kept = await keptByAStart()
     // the app now asks in another language than at that start

@@ -16,10 +16,10 @@ export interface FirstScreen {
   images?: string[]
   /**
    * The stored key holding the read the app sent first at its last start ({ before, after, headers,
-   * timeout }: its address around the rider's token), sent again at once with the token stored under
-   * `rider` ([key, field]).
+   * timeout, apiUrl }: its address around the rider's token, and the site it went to), sent again at once
+   * with the token stored under `rider` ([key, field]), only while `site` names the same site.
    */
-  read?: { key: string, rider: [key: string, field: string] }
+  read?: { key: string, rider: [key: string, field: string], site: [key: string, field: string] }
 }
 
 interface Files { scripts: Set<string>, styles: Set<string> }
@@ -47,7 +47,9 @@ try {
   // not once the app has begun asking itself
   const read = links?.read && globalThis.${EARLY_READ} === undefined && stored(links.read.key)
   const token = links?.read && text(stored(links.read.rider[0])?.[links.read.rider[1]])
-  if (read && token && text(read.before) && read.headers && typeof read.headers === 'object') {
+  const site = links?.read && text(stored(links.read.site[0])?.[links.read.site[1]])
+  if (read && token && site && text(read.apiUrl) === site && text(read.before).startsWith(site)
+    && read.headers && typeof read.headers === 'object') {
     const target = text(read.before) + token + text(read.after)
     const url = new URL(target, document.baseURI)
     if (url.protocol === 'https:' || url.protocol === 'http:') {

@@ -446,9 +446,10 @@ describe('a read sent ahead', () => {
   it('is kept for the next start without the rider\'s token, which goes back where it was', () => {
     const { sent } = road({ deliveryerInfo: { token: 'tok' } })
     requestAhead({ url: 'member/mine/index', method: 'get', data: { type: 'today' } })
-    const kept = getStorage('aheadRead') as { before: string, after: string, headers: unknown, timeout: unknown }
+    const kept = getStorage('aheadRead') as { before: string, after: string, apiUrl: string, headers: unknown, timeout: unknown }
     expect(JSON.stringify(kept)).not.toContain('tok')
     expect(kept.before + 'tok' + kept.after).toBe(sent()[0].url)
+    expect(kept.apiUrl).toBe(SITE.apiUrl)
     expect([kept.headers, kept.timeout]).toEqual([sent()[0].headers, sent()[0].timeout])
   })
 

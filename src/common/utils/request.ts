@@ -220,7 +220,7 @@ export function requestAhead(options: RequestOptions): void {
   const answer = transport(call.method, call.target, call.data)
   answer.catch(() => undefined)
   ahead.set(call.target, { sent: Date.now(), answer })
-  keepForNextStart(call.target)
+  if (!call.useTest) keepForNextStart(call.target)
 }
 
 /**
@@ -230,14 +230,16 @@ export function requestAhead(options: RequestOptions): void {
  */
 function keepForNextStart(target: string): void {
   const token = getStoredRecord<{ token?: string }>(StorageKey.deliveryerInfo)?.token
+  // the site it went to: a token is never sent to a site other than the one now stored
+  const apiUrl = getStoredRecord<{ apiUrl?: string }>(StorageKey.siteInfo)?.apiUrl
   const at = token ? target.indexOf(`${TOKEN_KEY}${token}`) : -1
-  if (!token || at < 0) {
+  if (!token || !apiUrl || !target.startsWith(apiUrl) || at < 0) {
     removeStorage(StorageKey.aheadRead)
     return
   }
   const before = target.slice(0, at + TOKEN_KEY.length)
   const after = target.slice(at + TOKEN_KEY.length + token.length)
-  setStorage(StorageKey.aheadRead, { before, after, headers: HEADERS, timeout: REQUEST_TIMEOUT })
+  setStorage(StorageKey.aheadRead, { before, after, apiUrl, headers: HEADERS, timeout: REQUEST_TIMEOUT })
 }
 
 function takeAhead(target: string): Promise<HttpResponse> | undefined {
