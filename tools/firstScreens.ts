@@ -114,17 +114,17 @@ export function firstScreens(screens: FirstScreen[], ahead: AheadGroup[] = []): 
         const everyOne = (kind: keyof Files) => [...each[0].files[kind]].filter((name) => each.every(({ files }) => files[kind].has(name)))
         const already = (name: string) => html.includes(`/${name}"`)
         const shared = { scripts: everyOne('scripts').filter((n) => !already(n)), styles: everyOne('styles').filter((n) => !already(n)) }
+        // what every start already brings is not asked for again; one first screen's own files may not have come
+        const brought = (name: string) => already(name) || shared.scripts.includes(name) || shared.styles.includes(name)
         choices = each.map(({ screen, files }) => ({
           key: screen.whenStored,
           stored: screen.stored,
           // relative to the picker, which sits beside them
-          scripts: [...files.scripts].filter((n) => !already(n) && !shared.scripts.includes(n)).map((n) => `./${n.replace(/^assets\//, '')}`),
-          styles: [...files.styles].filter((n) => !already(n) && !shared.styles.includes(n)).map((n) => `./${n.replace(/^assets\//, '')}`),
+          scripts: [...files.scripts].filter((n) => !brought(n)).map((n) => `./${n.replace(/^assets\//, '')}`),
+          styles: [...files.styles].filter((n) => !brought(n)).map((n) => `./${n.replace(/^assets\//, '')}`),
           images: screen.images ?? [],
           read: screen.read,
         }))
-        // what every start already brings is not asked for again; one first screen's own files may not have come
-        const brought = (name: string) => already(name) || shared.scripts.includes(name) || shared.styles.includes(name)
         const groups = Object.fromEntries(ahead.map(({ name, screens: test }) => {
           const files = collect(chunks.filter((c) => c.moduleIds.some((id) => test.test(id))))
           if (!files.scripts.size) throw new Error(`no chunk holds the screens fetched ahead as ${name}`)
