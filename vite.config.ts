@@ -18,7 +18,8 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 const CORE_CHUNKS: Array<[name: string, screens: string]> = [
   // a new phone starts on the login and the alternative login: those two come without the other sign-in
   // screens' files (registration, password reset, calling codes)
-  ['core-sign-in', 'auth[\\\\/](?:index|login)\\.vue'],
+  ['core-sign-in', 'auth[\\\\/]login\\.vue'],
+  ['core-alt-sign-in', 'auth[\\\\/]index\\.vue'],
   ['core-auth', 'auth[\\\\/](?!(?:index|login)\\.vue)'],
   ['core-orders', '(?:order|errander|deliveryStation|all_orders)[\\\\/]'],
   ['core-member', '(?:member|finance|kefu|news|notice|comment)[\\\\/]'],
@@ -44,8 +45,10 @@ const LATER = /[\\/]src[\\/](platform[\\/](cameraScanner|leafletMap|scroll|scrol
 // the phone services installed once the first screen has its data (src/platform/webLater.ts), in one file
 const LATER_SERVICES = /[\\/]src[\\/]platform[\\/](webLater|appUpdate|audio|clipboard|images|keepAlive|links|map|mapView|permissions|preview|scanner|scanCodes|lateHandle|speech|vibrate)\.ts$/
 
-// the common components that every first screen draws, in one file rather than one each
-const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|footer|tabbar|image)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/](tabbar|tabbar-item|image)[\\/]/
+// the common components that every first screen draws, in one file rather than one each; the bottom menu,
+// which the login screens do not draw, in one of its own
+const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|image)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/]image[\\/]/
+const FOOTER = /[\\/]src[\\/]components[\\/]i-(footer|tabbar)\.vue|[\\/]node_modules[\\/]vant[\\/]es[\\/](tabbar|tabbar-item)[\\/]/
 
 // the kit's controls by the first screen that draws them: each first screen brings only its own, and the
 // controls no first screen draws come in one file of their own
@@ -122,6 +125,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       output: {
@@ -134,6 +139,7 @@ export default defineConfig({
             { name: 'later-services', test: LATER_SERVICES, priority: 3 },
             { name: 'translations', test: TRANSLATIONS, priority: 3 },
             { name: 'first', test: FIRST_COMPONENTS, priority: 2 },
+            { name: 'footer', test: FOOTER, priority: 2 },
             // the upload and the camera and album request's dialogs, which it runs: one file for the photo screens
             { name: 'photos', test: /[\\/]src[\\/]common[\\/]utils[\\/](upload|permissionFlow)\.ts$/, priority: 2 },
             ...KIT_CHUNKS.map(([name, controls]) => ({ name, test: KIT(controls), priority: 2 })),
