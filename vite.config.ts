@@ -18,8 +18,7 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 const CORE_CHUNKS: Array<[name: string, screens: string]> = [
   // a new phone starts on the login and the alternative login: those two come without the other sign-in
   // screens' files (registration, password reset, calling codes)
-  ['core-sign-in', 'auth[\\\\/]login\\.vue'],
-  ['core-alt-sign-in', 'auth[\\\\/]index\\.vue'],
+  ['core-sign-in', 'auth[\\\\/](?:index|login)\\.vue'],
   ['core-auth', 'auth[\\\\/](?!(?:index|login)\\.vue)'],
   ['core-orders', '(?:order|errander|deliveryStation|all_orders)[\\\\/]'],
   ['core-member', '(?:member|finance|kefu|news|notice|comment)[\\\\/]'],
@@ -45,20 +44,23 @@ const LATER = /[\\/]src[\\/](platform[\\/](cameraScanner|leafletMap|scroll|scrol
 // the phone services installed once the first screen has its data (src/platform/webLater.ts), in one file
 const LATER_SERVICES = /[\\/]src[\\/]platform[\\/](webLater|appUpdate|audio|clipboard|images|keepAlive|links|map|mapView|permissions|preview|scanner|scanCodes|lateHandle|speech|vibrate)\.ts$/
 
-// the common components that every first screen draws, in one file rather than one each; the bottom menu,
-// which the login screens do not draw, in one of its own
+// the common components that both first screens draw: they come with the start, which both bring anyway
 const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|image)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/]image[\\/]/
-const FOOTER = /[\\/]src[\\/]components[\\/]i-(footer|tabbar)\.vue|[\\/]node_modules[\\/]vant[\\/]es[\\/](tabbar|tabbar-item)[\\/]/
 
-// the kit's controls by the first screen that draws them: each first screen brings only its own, and the
-// controls no first screen draws come in one file of their own
+// each first screen in one file with all it draws that the other does not: the kit's controls, the app's
+// components and the screen itself (one file compresses better than four, and is one request). A later
+// screen that uses one of those controls brings that file along
 const KIT = (controls: string) => new RegExp(`[\\\\/]node_modules[\\\\/]vant[\\\\/]es[\\\\/](?:${controls})[\\\\/]`)
-const KIT_CHUNKS: Array<[name: string, controls: string]> = [
-  ['kit-hub', 'grid|grid-item|switch'],
+const OWN = (files: string) => new RegExp(`[\\\\/]src[\\\\/](?:${files})$`)
+const FIRST_SCREEN_CHUNKS: Array<[name: string, kit: RegExp, own: RegExp]> = [
+  ['hub', KIT('tabbar|tabbar-item|grid|grid-item|switch'), OWN('pages/member/mine\\.vue|components/member/(?:mine-header\\.vue|mine-block\\.vue|mineEntries\\.ts)|components/i-(?:footer|tabbar)\\.vue')],
   // the field draws itself as a cell
-  ['kit-sign-in', 'field|cell|button|checkbox|checkbox-group'],
-  ['kit', 'cell-group|search|empty|tag|pull-refresh'],
+  ['sign-in', KIT('field|cell|button|checkbox|checkbox-group'), OWN('core/pages/auth/index\\.vue|components/auth/(?:auth-agreement\\.vue|auth-checks\\.ts)')],
 ]
+const ownFile = (own: RegExp) => (id: string) => own.test(id.replace(/\?.*$/, '').replaceAll('\\', '/'))
+
+// the kit's controls that no first screen draws, in one file of their own
+const KIT_LATER = KIT('cell-group|search|empty|tag|pull-refresh')
 
 export default defineConfig({
   base: './',
@@ -135,14 +137,13 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             // what every first screen runs comes in one file, not dozens
-            { name: 'start', test: (id: string) => START.test(id) && !LATER.test(id) && !LATER_SERVICES.test(id), priority: 3 },
+            { name: 'start', test: (id: string) => (START.test(id) || FIRST_COMPONENTS.test(id)) && !LATER.test(id) && !LATER_SERVICES.test(id), priority: 3 },
             { name: 'later-services', test: LATER_SERVICES, priority: 3 },
             { name: 'translations', test: TRANSLATIONS, priority: 3 },
-            { name: 'first', test: FIRST_COMPONENTS, priority: 2 },
-            { name: 'footer', test: FOOTER, priority: 2 },
+            ...FIRST_SCREEN_CHUNKS.map(([name, kit, own]) => ({ name, test: (id: string) => kit.test(id) || ownFile(own)(id), priority: 2 })),
             // the upload and the camera and album request's dialogs, which it runs: one file for the photo screens
             { name: 'photos', test: /[\\/]src[\\/]common[\\/]utils[\\/](upload|permissionFlow)\.ts$/, priority: 2 },
-            ...KIT_CHUNKS.map(([name, controls]) => ({ name, test: KIT(controls), priority: 2 })),
+            { name: 'kit', test: KIT_LATER, priority: 2 },
             ...CORE_CHUNKS.map(([name, screens]) => ({
               name,
               test: new RegExp(`[\\\\/]src[\\\\/]core[\\\\/]pages[\\\\/]${screens}`),

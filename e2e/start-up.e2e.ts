@@ -67,9 +67,9 @@ describe('start-up', () => {
     await newPhone.page.locator('[data-path="/core/pages/auth/index"]:visible').waitFor()
     await expect.poll(() => harness.requests().then((all) => all.some((r) => r.query.useTest === '1'))).toBe(true)
     const fresh = await asked(newPhone.page, 'useTest=1')
-    expect(fresh.some((e) => /\/assets\/core-sign-in-/.test(e.path))).toBe(true)
+    expect(fresh.some((e) => /\/assets\/sign-in-/.test(e.path))).toBe(true)
     // neither the hub nor the other sign-in screens (registration, password reset)
-    expect(fresh.filter((e) => /\/assets\/(mine|core-auth)-/.test(e.path))).toEqual([])
+    expect(fresh.filter((e) => /\/assets\/(hub|core-auth)-/.test(e.path))).toEqual([])
     // the logo comes beside the scripts, not once the screen is built
     expect(fresh.find((e) => e.path === '/static/img/app-logo.png')?.by).toBe('link')
     await newPhone.context.close()
@@ -77,8 +77,8 @@ describe('start-up', () => {
     const rider = await harness.openLoggedIn()
     await rider.page.locator('[data-path="/pages/member/mine"]:visible .mine-header__balance').waitFor()
     const hub = await asked(rider.page, 'ta=index')
-    expect(hub.some((e) => /\/assets\/mine-/.test(e.path))).toBe(true)
-    expect(hub.filter((e) => /\/assets\/core-(sign-in|auth)-/.test(e.path))).toEqual([])
+    expect(hub.some((e) => /\/assets\/hub-/.test(e.path))).toBe(true)
+    expect(hub.filter((e) => /\/assets\/(sign-in|core-sign-in|core-auth)-/.test(e.path))).toEqual([])
     // nor the other screens' loaders and the phone services no first screen needs, which wait for the hub's data
     expect(hub.filter((e) => /\/assets\/(screenFiles|later-services)-/.test(e.path))).toEqual([])
     expect(hub.filter((e) => e.query.includes('op=mine') && e.query.includes('ta=index'))).toHaveLength(1)
