@@ -26,13 +26,18 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
 ]
 
 // what the launch and every first screen run, in one file (each file alone is a request before the first
-// screen): the framework and the shared store; the kit's toast with its popup, overlay, icon and loading (the
-// request road tells a dropped call by toast, which must show without the network) and the pieces the first
-// screens' controls share; `util` and the launch (src/common), the phone's services installed at start-up
-// (src/platform), the store, the site settings, the translation arrival and the rider's flags; the bundler's
-// and the framework's helpers (virtual modules); the kit's base sheet, ahead of its controls' sheets. What of
+// screen): the framework; the kit's toast with its popup, overlay, icon and loading (the request road tells a
+// dropped call by toast, which must show without the network) and the pieces the first screens' controls
+// share; `util` and the launch (src/common), the phone's services installed at start-up (src/platform), the
+// writes to the shared store, the site settings, the translation arrival and the rider's flags; the
+// bundler's and the framework's helpers (virtual modules); the kit's base sheet, ahead of its controls'
+// sheets. What of
 // src/common and src/platform no first screen runs is LATER or LATER_SERVICES
-const START = /^\0|[\\/]node_modules[\\/](@vue|vue|pinia|@vant[\\/]use|vant[\\/]es[\\/](style|utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider))[\\/]|[\\/]src[\\/](common|platform|stores|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival)\.ts$/
+const START = /^\0|[\\/]node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](style|utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider))[\\/]|[\\/]src[\\/](common|platform|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival|stores[\\/]writes)\.ts$/
+
+// the shared store and the store library: they come with the hub, whose menu reads the store, and right after
+// the start of a login screen, which reads none (src/stores/writes.ts keeps the writes made meanwhile)
+const STORE = /[\\/]node_modules[\\/]pinia[\\/]|[\\/]src[\\/]stores[\\/]index\.ts$/
 
 // the translation runtime and its tables: fetched once the first screen, which translates nothing, has its data
 const TRANSLATIONS = /[\\/]node_modules[\\/](vue-i18n|@intlify)[\\/]|[\\/]src[\\/]locales[\\/](index\.ts|[^\\/]+\.json)$/
@@ -140,6 +145,7 @@ export default defineConfig({
             { name: 'start', test: (id: string) => (START.test(id) || FIRST_COMPONENTS.test(id)) && !LATER.test(id) && !LATER_SERVICES.test(id), priority: 3 },
             { name: 'later-services', test: LATER_SERVICES, priority: 3 },
             { name: 'translations', test: TRANSLATIONS, priority: 3 },
+            { name: 'store', test: STORE, priority: 3 },
             ...FIRST_SCREEN_CHUNKS.map(([name, kit, own]) => ({ name, test: (id: string) => kit.test(id) || ownFile(own)(id), priority: 2 })),
             // the upload and the camera and album request's dialogs, which it runs: one file for the photo screens
             { name: 'photos', test: /[\\/]src[\\/]common[\\/]utils[\\/](upload|permissionFlow)\.ts$/, priority: 2 },

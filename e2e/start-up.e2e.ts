@@ -128,6 +128,34 @@ describe('the other screens\' loaders, fetched once the first screen has its dat
   })
 })
 
+describe('the shared store, which no login screen reads', () => {
+  it('is asked for at once and not waited for by the alternative login; after the login the order list draws its menu', async () => {
+    const { page, context } = await harness.open({ path: 'static/demo-upload.png' })
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => { release = resolve })
+    let asked = 0
+    await context.route(/\/assets\/store-[^/]+\.js$/, async (route) => {
+      asked++
+      await held
+      await route.continue()
+    })
+    await page.goto(harness.url)
+    const alt = page.locator('[data-path="/core/pages/auth/index"]:visible')
+    await alt.getByPlaceholder('请输入您的手机号').waitFor()
+    // asked for at once, and the screen shows while it is held
+    await expect.poll(() => asked).toBe(1)
+    await alt.getByPlaceholder('请输入您的手机号').fill('13800000000')
+    await alt.getByPlaceholder('请输入您的密码').fill('kestrun123')
+    await alt.locator('.auth-agreement .van-checkbox__icon').click()
+    release()
+    await alt.getByRole('button', { name: '登录' }).click()
+    const list = page.locator('[data-path="/pages/order/list"]:visible')
+    await list.locator('.van-tabbar-item', { hasText: '我的' }).waitFor()
+    expect(asked).toBe(1)
+    await context.close()
+  })
+})
+
 describe('the translation runtime, fetched once the first screen has its data', () => {
   const AWARDS = '/core/pages/finance/award'
   // the Chinese table's load-more words, never their keys

@@ -1,9 +1,9 @@
-import { createPinia } from 'pinia'
 import type { App } from 'vue'
 import { util } from '@/common/utils'
 import { installCommonMixin } from '@/common/mixin'
 import { loadSiteSettings } from '@/config/site'
 import { installComponents } from '@/components'
+import { installStoreOnArrival } from '@/stores/writes'
 import { fetchTranslations, installTranslations, installTranslationsOnArrival } from '@/locales/arrival'
 import type { TranslationService } from '@/locales/arrival'
 
@@ -17,7 +17,7 @@ export function installApp(app: App, translations: TranslationService | (() => P
   if (typeof translations === 'function') installTranslationsOnArrival(app, translations)
   else installTranslations(app, translations)
   installCommonMixin(app)
-  app.use(createPinia())
+  installStoreOnArrival(app)
   loadSiteSettings()
   return app
 }

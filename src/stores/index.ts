@@ -1,5 +1,8 @@
-import { defineStore, getActivePinia } from 'pinia'
+import { createPinia, defineStore, getActivePinia } from 'pinia'
 import type { MenuFooter } from '@/types/envelope'
+import { storeArrived } from './writes'
+
+export { setStoreValue } from './writes'
 
 export interface CountryCode {
   name?: string
@@ -23,10 +26,12 @@ export const useSharedStore = defineStore('shared', {
   }),
 })
 
-/** The kit's store call: writes one key of the shared store by name. */
-export function setStoreValue<K extends keyof SharedState>(name: K, value: SharedState[K]): void {
-  if (!getActivePinia()) return
-  useSharedStore().$patch((state) => {
-    state[name] = value
-  })
-}
+storeArrived({
+  install: (app) => { app.use(createPinia()) },
+  write(name, value) {
+    if (!getActivePinia()) return
+    useSharedStore().$patch((state) => {
+      state[name] = value
+    })
+  },
+})

@@ -1,5 +1,5 @@
 import { use } from '@/platform/registry'
-import { setStoreValue } from '@/stores'
+import { setStoreValue } from '@/stores/writes'
 import type { MenuFooter } from '@/types/envelope'
 import { getDataAhead } from './api'
 import { startPermissionTips, stopPermissionTips } from './permission'
