@@ -1,0 +1,81 @@
+import type { ToastOptions } from 'vant'
+import { keptUnlessFailed } from './once'
+
+type ToastCode = typeof import('vant/es/toast')
+
+// the kit's own default
+const DEFAULT_MS = 2000
+
+let code: ToastCode | undefined
+// every call takes a number: only the newest may show once the code has come (or failed to)
+let latest = 0
+let notice: HTMLElement | undefined
+let noticeTimer: ReturnType<typeof setTimeout> | undefined
+
+/** Fetches the kit's toast once; a failed fetch is tried again by the next toast. */
+export const fetchToastCode = keptUnlessFailed(() => import('vant/es/toast').then((arrived) => {
+  code = arrived
+  return arrived
+}))
+
+function hideNotice(): void {
+  clearTimeout(noticeTimer)
+  notice?.remove()
+  notice = undefined
+}
+
+/**
+ * The toast drawn without the kit, for when its code did not come: the same text, box and duration, and
+ * with `forbidClick` a layer over the page so an action is not tapped twice while it is under way.
+ */
+function showNotice(options: ToastOptions): void {
+  hideNotice()
+  const layer = document.createElement('div')
+  layer.className = 'toast-notice'
+  layer.style.cssText = 'position:fixed;inset:0;z-index:9999;display:flex;align-items:center;justify-content:center;'
+    + `pointer-events:${options.forbidClick ? 'auto' : 'none'}`
+  const box = document.createElement('div')
+  box.setAttribute('role', 'status')
+  box.setAttribute('aria-live', 'polite')
+  box.style.cssText = 'max-width:70%;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;'
+    + 'font-size:14px;line-height:20px;text-align:center;white-space:pre-wrap;word-break:break-word'
+  box.textContent = String(options.message ?? '')
+  layer.appendChild(box)
+  document.body.appendChild(layer)
+  notice = layer
+  const duration = options.duration ?? DEFAULT_MS
+  if (duration > 0) noticeTimer = setTimeout(hideNotice, duration)
+}
+
+function show(options: ToastOptions, kit: (code: ToastCode) => void): void {
+  const mine = ++latest
+  if (code) {
+    hideNotice()
+    kit(code)
+    return
+  }
+  fetchToastCode().then(
+    (arrived) => {
+      if (mine !== latest) return
+      hideNotice()
+      kit(arrived)
+    },
+    () => { if (mine === latest) showNotice(options) },
+  )
+}
+
+/** The kit's text toast; called before its code has come, it shows on arrival unless a newer call came. */
+export function showToast(options: ToastOptions): void {
+  show(options, (kit) => kit.showToast(options))
+}
+
+export function showLoadingToast(options: ToastOptions): void {
+  show(options, (kit) => kit.showLoadingToast(options))
+}
+
+/** Closes the shown toast; one still waiting for the code never shows. */
+export function closeToast(): void {
+  latest++
+  hideNotice()
+  code?.closeToast()
+}
