@@ -1,22 +1,14 @@
 import type { ToastOptions } from 'vant'
 import { keptUnlessFailed } from './once'
 
-type ToastCode = typeof import('vant/es/toast')
+/** What the app asks of the kit's toast. */
+export type ToastCode = Pick<typeof import('vant/es/toast'), 'showToast' | 'showLoadingToast' | 'closeToast'>
 
 // the kit's own default
 const DEFAULT_MS = 2000
 
-let code: ToastCode | undefined
-// every call takes a number: only the newest may show once the code has come (or failed to)
-let latest = 0
 let notice: HTMLElement | undefined
 let noticeTimer: ReturnType<typeof setTimeout> | undefined
-
-/** Fetches the kit's toast once; a failed fetch is tried again by the next toast. */
-export const fetchToastCode = keptUnlessFailed(() => import('vant/es/toast').then((arrived) => {
-  code = arrived
-  return arrived
-}))
 
 function hideNotice(): void {
   clearTimeout(noticeTimer)
@@ -47,35 +39,51 @@ function showNotice(options: ToastOptions): void {
   if (duration > 0) noticeTimer = setTimeout(hideNotice, duration)
 }
 
-function show(options: ToastOptions, kit: (code: ToastCode) => void): void {
-  const mine = ++latest
-  if (code) {
-    hideNotice()
-    kit(code)
-    return
-  }
-  fetchToastCode().then(
-    (arrived) => {
-      if (mine !== latest) return
+/**
+ * The kit's toast calls over code fetched once (`load`; a failed fetch is tried again by the next toast).
+ * A call made before the code has come shows on arrival unless a newer call (or a close) came meanwhile;
+ * when the fetch fails, the newest shows as a plain notice instead.
+ */
+export function toastFront(load: () => Promise<ToastCode>) {
+  let code: ToastCode | undefined
+  // every call takes a number: only the newest may show once the code has come or failed to
+  let latest = 0
+  const fetchCode = keptUnlessFailed(() => load().then((arrived) => {
+    code = arrived
+    return arrived
+  }))
+
+  function show(options: ToastOptions, kit: (code: ToastCode) => void): void {
+    const mine = ++latest
+    if (code) {
       hideNotice()
-      kit(arrived)
+      kit(code)
+      return
+    }
+    fetchCode().then(
+      (arrived) => {
+        if (mine !== latest) return
+        hideNotice()
+        kit(arrived)
+      },
+      () => { if (mine === latest) showNotice(options) },
+    )
+  }
+
+  return {
+    fetchCode,
+    showToast: (options: ToastOptions) => show(options, (kit) => kit.showToast(options)),
+    showLoadingToast: (options: ToastOptions) => show(options, (kit) => kit.showLoadingToast(options)),
+    closeToast(): void {
+      latest++
+      hideNotice()
+      code?.closeToast()
     },
-    () => { if (mine === latest) showNotice(options) },
-  )
+  }
 }
 
-/** The kit's text toast; called before its code has come, it shows on arrival unless a newer call came. */
-export function showToast(options: ToastOptions): void {
-  show(options, (kit) => kit.showToast(options))
-}
+const front = toastFront(() => import('vant/es/toast'))
 
-export function showLoadingToast(options: ToastOptions): void {
-  show(options, (kit) => kit.showLoadingToast(options))
-}
-
-/** Closes the shown toast; one still waiting for the code never shows. */
-export function closeToast(): void {
-  latest++
-  hideNotice()
-  code?.closeToast()
-}
+export const { showToast, showLoadingToast, closeToast } = front
+/** Fetches the kit's toast ahead, so it is there for any later toast. */
+export const fetchToastCode = front.fetchCode
