@@ -26,13 +26,14 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
 ]
 
 // what the launch and every first screen run, in one file (each file alone is a request before the first
-// screen): the framework and the shared store; the kit's icon, loading and the pieces the first screens'
-// controls share (not the toast with its popup and overlay: it is fetched at once after the mount, and when
-// it cannot come the start's own plain notice shows its text, so a dropped call is still told without the
-// network); `util` and the launch (src/common), the phone's services installed at start-up
-// (src/platform), the store, the site settings, the translation arrival and the rider's flags; the bundler's
-// and the framework's helpers (virtual modules); the kit's base sheet, ahead of its controls' sheets. What of
-// src/common and src/platform no first screen runs is LATER or LATER_SERVICES
+// screen): the framework and the shared store; the kit's icon and loading and the helpers the start's and the
+// first screens' controls import (the rest go with the popup and the toast, whose file the start must not
+// import); `util` and the launch (src/common), the phone's services installed at start-up (src/platform), the
+// store, the site settings, the translation arrival and the rider's flags; the bundler's and the framework's
+// helpers (virtual modules); the kit's base sheet, ahead of its controls' sheets. What of src/common and
+// src/platform no first screen runs is LATER or LATER_SERVICES. The kit's toast is not here: it is fetched at
+// once after the mount, and when it cannot come (a first visit that lost the network) the start's own plain
+// notice shows the text, so the request road still tells a dropped call
 const START = /^\0|[\\/]node_modules[\\/]((@vue|vue|pinia|@vant[\\/]use|vant[\\/]es[\\/](style|icon|loading|badge|locale|config-provider))[\\/]|vant[\\/]es[\\/](utils[\\/](?!mount-component)|composables[\\/](use-(global-z-index|expose|id|placeholder|route|height)|on-popup-reopen)))|[\\/]src[\\/](common|platform|stores|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival)\.ts$/
 
 // the translation runtime and its tables: fetched once the first screen, which translates nothing, has its data
