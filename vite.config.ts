@@ -26,14 +26,15 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
 ]
 
 // what the launch and every first screen run, in one file (each file alone is a request before the first
-// screen): the framework; the kit's toast with its popup, overlay, icon and loading (the request road tells a
-// dropped call by toast, which must show without the network) and the pieces the first screens' controls
-// share; `util` and the launch (src/common), the phone's services installed at start-up (src/platform), the
-// writes to the shared store, the site settings, the translation arrival and the rider's flags; the
-// bundler's and the framework's helpers (virtual modules); the kit's base sheet, ahead of its controls'
-// sheets. What of
-// src/common and src/platform no first screen runs is LATER or LATER_SERVICES
-const START = /^\0|[\\/]node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](style|utils|composables|popup|overlay|icon|loading|toast|badge|locale|config-provider))[\\/]|[\\/]src[\\/](common|platform|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival|stores[\\/]writes)\.ts$/
+// screen): the framework; the kit's icon and loading and the helpers the start's and the first screens'
+// controls import (the rest go with the popup and the toast, whose file the start must not import); `util`
+// and the launch (src/common), the phone's services installed at start-up (src/platform), the writes to the
+// shared store, the site settings, the translation arrival and the rider's flags; the bundler's and the
+// framework's helpers (virtual modules); the kit's base sheet, ahead of its controls' sheets. What of
+// src/common and src/platform no first screen runs is LATER or LATER_SERVICES. The kit's toast is not here:
+// it is fetched at once after the mount, and when it cannot come (a first visit that lost the network) the
+// start's own plain notice shows the text, so the request road still tells a dropped call
+const START = /^\0|[\\/]node_modules[\\/]((@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](style|icon|loading|badge|locale|config-provider))[\\/]|vant[\\/]es[\\/](utils[\\/](?!mount-component)|composables[\\/](use-(global-z-index|expose|id|placeholder|route|height)|on-popup-reopen)))|[\\/]src[\\/](common|platform|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival|stores[\\/]writes)\.ts$/
 
 // the shared store and the store library: they come with the hub, whose menu reads the store, and right after
 // the start of a login screen, which reads none (src/stores/writes.ts keeps the writes made meanwhile)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ANDROID_UA, DEMO_LOGIN, IOS_UA, siteRecord, startHarness } from './harness'
+import { ANDROID_UA, confirmDialog, DEMO_LOGIN, IOS_UA, siteRecord, startHarness } from './harness'
 import type { Harness } from './harness'
 
 let harness: Harness
@@ -338,6 +338,71 @@ describe('the hub\'s read, sent again at the next start before the app has arriv
     const reads = asked.filter(isHubRead)
     expect(reads.map((read) => read.includes('ilanguage=en'))).toEqual([false, true])
     expect(asked.indexOf(reads[1])).toBeGreaterThan(asked.indexOf('start chunk arrives'))
+    await context.close()
+  })
+})
+
+describe('the kit\'s toast, fetched right after the mount: when its file is refused, a plain notice tells the rider', () => {
+  const HUB = '[data-path="/pages/member/mine"]:visible'
+  const notice = (page: Page, text: string) => page.locator('.toast-notice', { hasText: text })
+
+  /** A logged-in rider's first visit with the toast's file refused (and the files `refused` names). */
+  async function withoutToastCode(refused?: RegExp) {
+    // a page of the server's own first, so the refusal is in place before the app loads
+    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: DEMO_LOGIN }, path: 'static/demo-upload.png' })
+    let toastAsked = 0
+    await context.route(/\/assets\/toast-[^/]+\.js$/, (route) => {
+      toastAsked++
+      return route.abort()
+    })
+    if (refused) await context.route(refused, (route) => route.abort())
+    await page.goto(harness.url)
+    const hub = page.locator(HUB)
+    await hub.getByText('#1 李骑手').waitFor()
+    // asked for at once, with no toast yet to show
+    await expect.poll(() => toastAsked).toBeGreaterThan(0)
+    return { page, context, hub }
+  }
+
+  it('a duty switch whose answer never comes: taps wait under "处理中", then the road\'s text shows and goes', async () => {
+    const { page, context, hub } = await withoutToastCode()
+    let posts = 0
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => { release = resolve })
+    await context.route((url) => url.searchParams.get('ta') === 'setting', async (route) => {
+      posts++
+      await held
+      await route.abort('connectionreset')
+    })
+    const duty = hub.locator('.van-switch')
+    await duty.click()
+    await confirmDialog(page, '是否停止接单下线休息')
+    await notice(page, '处理中').waitFor()
+    await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
+    // the notice's layer takes a tap meant for the switch behind it (which would ask again)
+    const box = (await duty.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.toast-notice') !== null, [x, y])).toBe(true)
+    await page.mouse.click(x, y)
+
+    release()
+    const failed = notice(page, '操作失败：无效的接口返回数据')
+    await failed.waitFor()
+    expect(await failed.getByRole('status').count()).toBe(1)
+    expect(await notice(page, '处理中').count()).toBe(0)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    await hub.locator('.mine-header__duty-text', { hasText: '接单中' }).waitFor()
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    await failed.waitFor({ state: 'detached', timeout: 5000 })
+    expect(posts).toBe(1)
+    await context.close()
+  })
+
+  it('a screen whose file is refused too: the rider is told the page did not load, and stays on the hub', async () => {
+    const { page, context, hub } = await withoutToastCode(/\/assets\/core-member-[^/]+\.js$/)
+    await hub.getByText('打赏记录').click()
+    await notice(page, '页面加载失败，请检查网络后重试').waitFor()
+    expect(await stack(page)).toEqual({ paths: ['/pages/member/mine'], shown: ['/pages/member/mine'] })
     await context.close()
   })
 })

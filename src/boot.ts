@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { fetchScreensAhead } from '@/platform/ahead'
 import { appWorker, startAppWorker } from '@/platform/appWorker'
 import { whenIdle } from '@/platform/idle'
+import { fetchToastCode } from '@/platform/kitToast'
 import { servicesReady } from '@/platform/registry'
 import { afterFirstScreen } from '@/platform/screens'
 import { installWebPlatform } from '@/platform/web'
@@ -37,4 +38,5 @@ export function boot(selector: string): void {
     })
   })))
   installApp(createApp(App)).mount(selector)
+  void fetchToastCode().catch(() => undefined)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { closeToast } from 'vant'
+import { closeToast } from 'vant/es/toast'
 import { mount } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/http'

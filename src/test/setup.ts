@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import type { App } from 'vue'
 import { config } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { closeDialog, closeToast } from 'vant'
+import { closeDialog } from 'vant'
+// the module the app's toast front fetches, so closing them all makes it mount a fresh one
+import { closeToast } from 'vant/es/toast'
 import { resetGlobalData } from '@/common/utils/storage'
 import { installFakePlatform } from '@/platform/testing'
 import { loadSiteSettings } from '@/config/site'
@@ -59,6 +61,7 @@ beforeAll(async () => {
     import('vant/es/image-preview'),
     import('vant/es/pull-refresh'),
     import('@/common/utils/pushNotice'),
+    import('@/platform/kitToast').then((toast) => toast.fetchToastCode()),
   ])
   await Promise.all([html.loadSanitizer(), request.loadFormEncoder()])
 })

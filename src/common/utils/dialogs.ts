@@ -1,8 +1,8 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import type { DialogOptions } from 'vant'
+import { closeToast, showLoadingToast, showToast } from '@/platform/kitToast'
 import { extend } from './extend'
 import { isAndroid } from './site'
 import { router } from './router'
+import type { DialogOptions } from 'vant'
 import type { NavTarget } from './router'
 
 export const THEME_COLORS = { red: '#FF2D4B', green: '#4FAE52', yellow: '#FFCC33', blue: '#30BCF8' } as const

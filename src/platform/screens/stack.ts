@@ -1,6 +1,6 @@
 import { markRaw, nextTick, reactive, shallowReactive, shallowRef } from 'vue'
 import type { Component } from 'vue'
-import { showToast } from 'vant'
+import { showToast } from '../kitToast'
 import { keptUnlessFailed } from '../once'
 import type { PageInfo, PageStackService, Query, ScreenRow } from './types'
 
