@@ -31,7 +31,7 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
 // and the launch (src/common), the phone's services installed at start-up (src/platform), the writes to the
 // shared store, the site settings, the translation arrival and the rider's flags; the bundler's and the
 // framework's helpers (virtual modules); the kit's base sheet, ahead of its controls' sheets. What of
-// src/common and src/platform no first screen runs is LATER or LATER_SERVICES. The kit's toast is not here:
+// src/common and src/platform no first screen runs is LATER, LATER_SERVICES or LAUNCH. The kit's toast is not here:
 // it is fetched at once after the mount, and when it cannot come (a first visit that lost the network) the
 // start's own plain notice shows the text, so the request road still tells a dropped call
 const START = /^\0|[\\/]node_modules[\\/]((@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](style|icon|loading|badge|locale|config-provider))[\\/]|vant[\\/]es[\\/](utils[\\/](?!mount-component)|composables[\\/](use-(global-z-index|expose|id|placeholder|route|height)|on-popup-reopen)))|[\\/]src[\\/](common|platform|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival|stores[\\/]writes)\.ts$/
@@ -44,11 +44,18 @@ const STORE = /[\\/]node_modules[\\/]pinia[\\/]|[\\/]src[\\/]stores[\\/]index\.t
 const TRANSLATIONS = /[\\/]node_modules[\\/](vue-i18n|@intlify)[\\/]|[\\/]src[\\/]locales[\\/](index\.ts|[^\\/]+\.json)$/
 
 // the parts of `util` and the services that no first screen and not the launch runs: each is fetched on
-// first use (or with the screens that use it), so the start carries only their small front
-const LATER = /[\\/]src[\\/](platform[\\/](cameraScanner|leafletMap|scroll|scrollArea)|common[\\/]utils[\\/](permissionFlow|pushNotice|sanitizer|upload))\.ts$/
+// first use (or with the screens that use it), so the start carries only their small front; the login's
+// steps come with the alternative login
+const LATER = /[\\/]src[\\/](platform[\\/](cameraScanner|leafletMap|scroll|scrollArea)|common[\\/]utils[\\/](login|permissionFlow|pushNotice|sanitizer|upload))\.ts$/
 
-// the phone services installed once the first screen has its data (src/platform/webLater.ts), in one file
-const LATER_SERVICES = /[\\/]src[\\/]platform[\\/](webLater|appUpdate|audio|clipboard|images|keepAlive|links|map|mapView|permissions|preview|scanner|scanCodes|lateHandle|speech|vibrate)\.ts$/
+// what comes once the first screen has its data, in one file: the phone services installed then
+// (src/platform/webLater.ts), the members of `util` no first screen calls (src/common/utils/laterMembers.ts)
+// and the start-up's steps of that moment (src/bootLater.ts)
+const LATER_SERVICES = /[\\/]src[\\/](platform[\\/](webLater|aheadFetch|appUpdate|audio|clipboard|images|keepAlive|links|map|mapView|permissions|preview|scanner|scanCodes|lateHandle|speech|vibrate)|common[\\/]utils[\\/](laterMembers|base64|batch|device|html|plive|position)|bootLater)\.ts$/
+
+// the launch's steps that need the update, push and permission code (src/common/utils/launchSteps.ts) and
+// the services they start (src/platform/webAlongside.ts), in one file fetched at once beside the first screen
+const LAUNCH = /[\\/]src[\\/](platform[\\/](webAlongside|push|appWorker|workerMessages|permissionTips|position)|common[\\/]utils[\\/](launchSteps|push|pushPayload|permission|permissionTexts|update))\.ts$/
 
 // the common components that both first screens draw: they come with the start, which both bring anyway
 const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|image)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/]image[\\/]/
@@ -61,7 +68,7 @@ const OWN = (files: string) => new RegExp(`[\\\\/]src[\\\\/](?:${files})$`)
 const FIRST_SCREEN_CHUNKS: Array<[name: string, kit: RegExp, own: RegExp]> = [
   ['hub', KIT('tabbar|tabbar-item|grid|grid-item|switch'), OWN('pages/member/mine\\.vue|components/member/(?:mine-header\\.vue|mine-block\\.vue|mineEntries\\.ts)|components/i-(?:footer|tabbar)\\.vue')],
   // the field draws itself as a cell
-  ['sign-in', KIT('field|cell|button|checkbox|checkbox-group'), OWN('core/pages/auth/index\\.vue|components/auth/(?:auth-agreement\\.vue|auth-checks\\.ts)')],
+  ['sign-in', KIT('field|cell|button|checkbox|checkbox-group'), OWN('core/pages/auth/index\\.vue|components/auth/(?:auth-agreement\\.vue|auth-checks\\.ts)|common/utils/login\\.ts')],
 ]
 const ownFile = (own: RegExp) => (id: string) => own.test(id.replace(/\?.*$/, '').replaceAll('\\', '/'))
 
@@ -143,8 +150,9 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             // what every first screen runs comes in one file, not dozens
-            { name: 'start', test: (id: string) => (START.test(id) || FIRST_COMPONENTS.test(id)) && !LATER.test(id) && !LATER_SERVICES.test(id), priority: 3 },
+            { name: 'start', test: (id: string) => (START.test(id) || FIRST_COMPONENTS.test(id)) && !LATER.test(id) && !LATER_SERVICES.test(id) && !LAUNCH.test(id), priority: 3 },
             { name: 'later-services', test: LATER_SERVICES, priority: 3 },
+            { name: 'launch', test: LAUNCH, priority: 3 },
             { name: 'translations', test: TRANSLATIONS, priority: 3 },
             { name: 'store', test: STORE, priority: 3 },
             ...FIRST_SCREEN_CHUNKS.map(([name, kit, own]) => ({ name, test: (id: string) => kit.test(id) || ownFile(own)(id), priority: 2 })),

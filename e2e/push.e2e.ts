@@ -36,6 +36,19 @@ async function openPhone(storage: Record<string, unknown> = {}): Promise<Page> {
   return opened.page
 }
 
+/**
+ * A logged-in rider's phone with the recorders and the push client id `cid`, on a page of the server's own
+ * first, so the stand-ins and any hold are in place before the app loads.
+ */
+async function phoneBeforeLoad(cid: string): Promise<{ page: Page, context: BrowserContext }> {
+  resetServer()
+  const opened = await harness.openLoggedIn({ storage: { idphonic: { voice: 1, vibrate: false, voice_type: 1 } }, path: 'static/demo-upload.png' })
+  context = opened.context
+  await context.addInitScript(installRecorders)
+  await context.addInitScript((id) => localStorage.setItem('kestrun.push.cid', id), cid)
+  return opened
+}
+
 /** What the stand-in received on one route; each record carries its arrival time `at`. */
 async function received(route: string) {
   const [ctrl, ac, op, ta] = route.split('/')
@@ -68,15 +81,9 @@ describe('push notices and position reports', () => {
   })
 
   it('speaks a push that reached the app before the speech engine\'s code, once that code has come', async () => {
-    resetServer()
     const cid = 'c0ffee'.padEnd(32, '0')
-    // a page of the server's own first, so the stand-ins and the hold are in place before the app loads
-    const opened = await harness.openLoggedIn({ storage: { idphonic: { voice: 1, vibrate: false, voice_type: 1 } }, path: 'static/demo-upload.png' })
-    context = opened.context
-    const page = opened.page
-    await context.addInitScript(installRecorders)
-    await context.addInitScript((id) => {
-      localStorage.setItem('kestrun.push.cid', id)
+    const { page, context: phone } = await phoneBeforeLoad(cid)
+    await phone.addInitScript(() => {
       // counts what the push stream hands over
       const Stream = window.EventSource
       const win = window as unknown as { streamed: number }
@@ -87,11 +94,11 @@ describe('push notices and position reports', () => {
           this.addEventListener('message', () => { win.streamed++ })
         }
       }
-    }, cid)
+    })
     let release = () => undefined as void
     const held = new Promise<void>((resolve) => { release = resolve })
     let asked = 0
-    await context.route(/\/assets\/later-services-[^/]+\.js$/, async (route) => {
+    await phone.route(/\/assets\/later-services-[^/]+\.js$/, async (route) => {
       asked++
       await held
       await route.continue()
@@ -110,6 +117,35 @@ describe('push notices and position reports', () => {
     release()
     await expect.poll(texts).toContain(payload.voice_text)
     await expect.poll(async () => (await received('system/common/order/check')).length).toBe(1)
+  })
+
+  it('shows the hub with its data while the launch\'s own file is held back, then announces a push sent at once and registers the client id', async () => {
+    const cid = 'beef'.padEnd(32, '1')
+    const { page, context: phone } = await phoneBeforeLoad(cid)
+    let asked = 0
+    let releasedAt = 0
+    await phone.route(/\/assets\/launch-[^/]+\.js$/, async (route) => {
+      asked++
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+      releasedAt = Date.now()
+      await route.continue()
+    })
+    await page.goto(harness.url)
+    const hub = page.locator(`[data-path="${MINE}"]:visible`)
+    await hub.getByText('#1 李骑手').waitFor()
+    await hub.getByText('订单列表').waitFor()
+    expect([asked, releasedAt]).toEqual([1, 0])
+
+    const payload = { voice_text: '您有新的外卖订单，请及时处理', id: 9003, order_from: 'takeout', redirect_type: 'takeout' }
+    const sent = await fetch(`${harness.url}__test/push`, { method: 'POST', body: JSON.stringify({ cid, os: 'android', payload }) })
+    // the stream opens once the launch has registered the push handler: the stand-in keeps the push till then
+    expect(await sent.json()).toMatchObject({ ok: true, delivered: 0 })
+    const texts = () => page.evaluate(() => (window as unknown as Recorded).spoken.map((s) => s.text))
+    await expect.poll(texts, { timeout: 5000 }).toContain(payload.voice_text)
+    await expect.poll(async () => (await received('delivery/member/mine/registration')).length).toBe(1)
+    const [registration] = await received('delivery/member/mine/registration')
+    expect(registration.body).toEqual({ registration_id: cid })
+    expect(registration.at).toBeGreaterThanOrEqual(releasedAt)
   })
 
   it('reports the 12th fix of the watch that the takeout list starts', async () => {

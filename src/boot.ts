@@ -1,12 +1,10 @@
 import { createApp } from 'vue'
-import { fetchScreensAhead } from '@/platform/ahead'
-import { appWorker, startAppWorker } from '@/platform/appWorker'
 import { whenIdle } from '@/platform/idle'
 import { fetchToastCode } from '@/platform/kitToast'
 import { servicesReady } from '@/platform/registry'
 import { afterFirstScreen } from '@/platform/screens'
 import { installWebPlatform } from '@/platform/web'
-import { fetchNoticeCode } from '@/common/utils/push'
+import { completeUtil } from '@/common/utils'
 import { whenQuiet } from '@/common/utils/request'
 import { installApp } from '@/install'
 import { translationsReady } from '@/locales/arrival'
@@ -19,7 +17,8 @@ import App from './App.vue'
  * once it has arrived.
  */
 export function boot(selector: string): void {
-  installWebPlatform(screens)
+  // every other screen opens only once the members of `util` no first screen calls are there too
+  installWebPlatform(screens, completeUtil)
   // nothing else may compete with the first screen for the network or the main thread, nor with the
   // pictures its data brings. Then come the other screens' loaders, the phone services no first screen
   // needs, what announces a push and the translation service (a screen opened before then fetches what it
@@ -29,13 +28,9 @@ export function boot(selector: string): void {
   afterFirstScreen(() => whenQuiet(() => whenIdle(() => {
     void fetchScreenFiles().catch(() => undefined)
     void servicesReady().catch(() => undefined)
-    void fetchNoticeCode().catch(() => undefined)
     void translationsReady().catch(() => undefined)
-    fetchScreensAhead('main', 'apply')
-    startAppWorker()
-    void appWorker().then((worker) => {
-      if (!worker) fetchScreensAhead('core', 'cache')
-    })
+    // the last steps' code comes in the later services' file
+    import('./bootLater').then((code) => code.fetchTheRest(), () => undefined)
   })))
   installApp(createApp(App)).mount(selector)
   void fetchToastCode().catch(() => undefined)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AHEAD_ELEMENT, fetchScreensAhead, stylesAhead } from './ahead'
+import { AHEAD_ELEMENT, stylesAhead } from './ahead'
+import { fetchScreensAhead } from './aheadFetch'
 
 let pages = 0
 

@@ -1,4 +1,4 @@
-import { onFirstTouch } from './firstTouch'
+import { onNextTouch } from './firstTouch'
 
 // a few samples of silence: playing it inside the first touch unlocks an element for later sounds
 export const SILENCE = 'data:audio/wav;base64,UklGRigAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQQAAACAgICA'
@@ -21,5 +21,5 @@ function unlock(): void {
 
 /** Unlocks players inside the rider's first touch, whether or not the player's own code has come by then. */
 export function installAudioUnlock(): void {
-  onFirstTouch(unlock)
+  onNextTouch(unlock)
 }

@@ -1,13 +1,13 @@
 const EVENTS = ['pointerdown', 'touchend', 'keydown', 'click'] as const
-const waiting: (() => void)[] = []
-let touched = false
+let waiting: (() => void)[] = []
 let listening = false
 
 function release(): void {
-  if (touched) return
-  touched = true
+  listening = false
   for (const event of EVENTS) document.removeEventListener(event, release, true)
-  for (const run of waiting.splice(0)) {
+  const runs = waiting
+  waiting = []
+  for (const run of runs) {
     try {
       run()
     } catch (err) {
@@ -17,14 +17,11 @@ function release(): void {
 }
 
 /**
- * Runs `run` inside the rider's first touch of the page (at once when it has happened): browsers
- * allow sound and speech only from within such a gesture.
+ * Runs `run` inside the rider's next touch of the page: browsers allow sound, speech and some requests
+ * only from within such a gesture. What is installed at start-up gets the first touch; code that came
+ * after it gets the touch after that.
  */
-export function onFirstTouch(run: () => void): void {
-  if (touched) {
-    run()
-    return
-  }
+export function onNextTouch(run: () => void): void {
   waiting.push(run)
   if (listening) return
   listening = true

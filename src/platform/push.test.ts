@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { onNextTouch } from './firstTouch'
 import { webPushService } from './push'
 import type { PushEventType, PushMessage } from './push'
 
@@ -77,5 +78,19 @@ describe('the browser push service', () => {
     const { events, send } = browser(false)
     send(data)
     expect(events).toEqual([])
+  })
+
+  it('asks for the notice permission inside the next touch, also when the first touch came before its code', () => {
+    const requests = vi.spyOn(FakeNotice, 'requestPermission')
+    vi.spyOn(FakeNotice, 'permission', 'get').mockReturnValue('default')
+    const touch = () => document.dispatchEvent(new Event('pointerdown'))
+    // the start-up's unlocks take the first touch
+    onNextTouch(() => undefined)
+    touch()
+    browser(false)
+    expect(requests).not.toHaveBeenCalled()
+    touch()
+    touch()
+    expect(requests).toHaveBeenCalledTimes(1)
   })
 })

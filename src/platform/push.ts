@@ -1,5 +1,5 @@
 import { appWorker, onNoticeClick } from './appWorker'
-import { onFirstTouch } from './firstTouch'
+import { onNextTouch } from './firstTouch'
 
 /** A notice as the push service hands it over; `payload` carries what the sender put in. */
 export interface PushMessage {
@@ -123,7 +123,7 @@ export function webPushService(): PushService {
     if (typeof message === 'object' && message !== null) click(message as PushMessage)
   })
 
-  onFirstTouch(() => {
+  onNextTouch(() => {
     // the browser asks the rider only from within a gesture
     if (canNotify() && Notification.permission === 'default') void Notification.requestPermission().catch(() => undefined)
   })

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { provide, provideLater, servicesReady, use, useLater } from './registry'
+import type { ServiceGroup } from './registry'
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** Later services whose install the test counts, failing as often as `failures` says. */
-function later(failures = 0) {
+function later(failures = 0, group: ServiceGroup = 'later') {
   const phone = { dial: async () => undefined }
   let installs = 0
   provideLater(['phone'], async () => {
     installs++
     if (failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module')
     provide('phone', phone)
-  })
+  }, group)
   return { phone, installs: () => installs }
 }
 
@@ -48,5 +49,32 @@ describe('services that come after the first screen', () => {
     await servicesReady()
     await expect(useLater('phone')).resolves.toBe(phone)
     expect(installs()).toBe(0)
+  })
+
+  it('come in groups, each fetched by its own call and waited for by the services it holds', async () => {
+    const phone = later(0, 'alongside')
+    const storage = { get: () => undefined, set: () => undefined, remove: () => undefined }
+    let storageInstalls = 0
+    provideLater(['storage'], async () => {
+      storageInstalls++
+      provide('storage', storage)
+    })
+    const got: string[] = []
+    void useLater('phone').then(() => got.push('phone'))
+    void useLater('storage').then(() => got.push('storage'))
+    await servicesReady('alongside')
+    await settled()
+    expect([phone.installs(), storageInstalls, got]).toEqual([1, 0, ['phone']])
+    expect(() => use('storage')).toThrow('comes later')
+    await servicesReady()
+    await settled()
+    expect([phone.installs(), storageInstalls, got]).toEqual([1, 1, ['phone', 'storage']])
+  })
+
+  it('are asked for again by what waits for them once a fetch someone asked for failed', async () => {
+    const { phone, installs } = later(1, 'alongside')
+    await expect(servicesReady('alongside')).rejects.toThrow('Failed to fetch')
+    await expect(useLater('phone')).resolves.toBe(phone)
+    expect(installs()).toBe(2)
   })
 })

@@ -1,4 +1,4 @@
-import { onFirstTouch } from './firstTouch'
+import { onNextTouch } from './firstTouch'
 
 /** The browser's speech engine, where it has one. */
 export function engine(): SpeechSynthesis | undefined {
@@ -7,7 +7,7 @@ export function engine(): SpeechSynthesis | undefined {
 
 /** Unlocks the engine inside the rider's first touch, whether or not the speaking code has come by then. */
 export function installSpeechUnlock(): void {
-  onFirstTouch(() => {
+  onNextTouch(() => {
     const synth = engine()
     if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return
     const silent = new SpeechSynthesisUtterance('')

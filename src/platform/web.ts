@@ -1,4 +1,4 @@
-import { provide, provideLater } from './registry'
+import { provide, provideLater, servicesReady } from './registry'
 import type { Services } from './registry'
 import { browserHistory, installScreens, pageStack } from './screens'
 import type { ScreenRow } from './screens'
@@ -6,11 +6,14 @@ import { webHttp } from './http'
 import { webPhone } from './phone'
 import { webStorage } from './storage'
 import { webSystem } from './system'
-import { webPermissionTips } from './permissionTips'
 import { installAudioUnlock } from './audioUnlock'
-import { webPosition } from './position'
-import { webPushService } from './push'
 import { installSpeechUnlock } from './speechUnlock'
+
+/**
+ * The services the launch starts and no first screen draws: their code (src/platform/webAlongside.ts) is
+ * fetched at once, beside the first screen.
+ */
+export const ALONGSIDE_SERVICES: Array<keyof Services> = ['push', 'permissionTips', 'position']
 
 /**
  * The services no first screen and not the launch needs at once: their code comes after the first screen
@@ -20,19 +23,27 @@ export const LATER_SERVICES: Array<keyof Services> = [
   'clipboard', 'map', 'mapView', 'preview', 'images', 'scanner', 'permissions', 'speech', 'audio', 'vibrate', 'keepAlive', 'appUpdate', 'links',
 ]
 
-/** Installs the browser implementations of every phone service, those of `LATER_SERVICES` once fetched. */
-export function installWebPlatform(screens: ScreenRow[]): void {
+/**
+ * Installs the browser implementations of every phone service, those of `ALONGSIDE_SERVICES` and
+ * `LATER_SERVICES` once fetched. `withLater` is what else the later services come with: every screen but
+ * the first ones opens only once all of it is there.
+ */
+export function installWebPlatform(screens: ScreenRow[], withLater: () => Promise<unknown> = () => Promise.resolve()): void {
   provide('storage', webStorage)
   provide('http', webHttp)
   provide('system', webSystem)
   provide('phone', webPhone)
-  provide('permissionTips', webPermissionTips)
-  provide('position', webPosition)
-  // the push stream and the first touch's unlocks start with the app: a push or a tap may come at once
-  provide('push', webPushService())
+  // the first touch's unlocks start with the app: a tap may come before any other code
   installAudioUnlock()
   installSpeechUnlock()
-  provideLater(LATER_SERVICES, () => import('./webLater').then((code) => code.installLaterServices()))
+  provideLater(ALONGSIDE_SERVICES, () => import('./webAlongside').then((code) => code.installAlongsideServices()), 'alongside')
+  void servicesReady('alongside').catch(() => undefined)
+  // a fetch of the services alongside that failed is made again with these
+  provideLater(LATER_SERVICES, () => Promise.all([
+    import('./webLater').then((code) => code.installLaterServices()),
+    servicesReady('alongside'),
+    withLater(),
+  ]).then(() => undefined))
   installScreens(screens, browserHistory())
   provide('screens', pageStack)
 }

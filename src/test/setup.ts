@@ -54,16 +54,17 @@ globalThis.clearTimeout = ((timer?: ReturnType<typeof setTimeout>) => {
 // what the app fetches when first needed is there from the start: a test waits for its screen, not the fetch
 // (imported here, after the test file's own mocks, so both get the same modules)
 beforeAll(async () => {
-  const [html, request] = await Promise.all([
+  const [html, request, util] = await Promise.all([
     import('@/common/utils/html'),
     import('@/common/utils/request'),
+    import('@/common/utils'),
     import('vant/es/dialog'),
     import('vant/es/image-preview'),
     import('vant/es/pull-refresh'),
     import('@/common/utils/pushNotice'),
     import('@/platform/kitToast').then((toast) => toast.fetchToastCode()),
   ])
-  await Promise.all([html.loadSanitizer(), request.loadFormEncoder()])
+  await Promise.all([html.loadSanitizer(), request.loadFormEncoder(), util.completeUtil()])
 })
 
 afterAll(() => {

@@ -1,12 +1,10 @@
-import { use } from '@/platform/registry'
+import { keptUnlessFailed } from '@/platform/once'
+import { servicesReady, use } from '@/platform/registry'
 import { setStoreValue } from '@/stores/writes'
 import type { MenuFooter } from '@/types/envelope'
 import { getDataAhead } from './api'
-import { startPermissionTips, stopPermissionTips } from './permission'
-import { handlePush, storeClientId } from './push'
 import type { RequestData } from './request'
 import { checkSiteInfo } from './site'
-import { checkUpdate } from './update'
 
 const HUB = '/pages/member/mine'
 const LOGIN = '/core/pages/auth/login'
@@ -29,15 +27,30 @@ export function builtInMenu(): MenuFooter {
   }
 }
 
-/** The application's launch: menu, site check, then the first screen. */
+type LaunchCode = typeof import('./launchSteps')
+
+// the launch's own steps and the services they start come in one file, fetched at once beside the first screen
+const launchCode = (): Promise<LaunchCode> => Promise.all([import('./launchSteps'), servicesReady('alongside')]).then(([code]) => code)
+
+// a screen mounted without a launch (in a test) finds the code and no steps taken
+let takeSteps = keptUnlessFailed(launchCode)
+
+/** The launch's code once its steps have been taken; a fetch that failed is made again on the next call. */
+export function afterLaunch(): Promise<LaunchCode> {
+  return takeSteps()
+}
+
+/** The application's launch: menu, site check, then the first screen; the update, push and permission steps once their code is there. */
 export function onLaunch(): void {
   setStoreValue('v_menufooter', builtInMenu())
   const screens = use('screens')
   const hasSite = checkSiteInfo()
+  takeSteps = keptUnlessFailed(() => launchCode().then((code) => {
+    code.launchSteps(hasSite)
+    return code
+  }))
+  afterLaunch().catch((err: unknown) => use('system').log('launch steps not taken', err))
   if (hasSite) {
-    checkUpdate()
-    handlePush()
-    storeClientId()
     getDataAhead(MINE_CALL)
     void screens.reLaunch(HUB).catch(() => undefined)
   } else {
@@ -45,7 +58,6 @@ export function onLaunch(): void {
     void screens.reLaunch(LOGIN).catch(() => undefined)
   }
   openLaunchAddress(hasSite ? HUB : LOGIN)
-  startPermissionTips()
 }
 
 /** A screen named by the address the app was loaded with opens on top of the launch's screen (a reload). */
@@ -56,5 +68,5 @@ function openLaunchAddress(launched: string): void {
 }
 
 export function onExit(): void {
-  stopPermissionTips()
+  afterLaunch().then((code) => code.stopPermissionTips(), () => undefined)
 }

@@ -1,8 +1,7 @@
-import { use } from '@/platform/registry'
+import { useLater } from '@/platform/registry'
 import type { Deliveryer } from '@/types/rider'
 import { toast } from './dialogs'
 import { StorageKey } from './keys'
-import { uploadPosition } from './position'
 import { INVALID_ANSWER_TEXT } from './request'
 import { router } from './router'
 import { getSystemInfo } from './site'
@@ -26,15 +25,15 @@ export interface LoginAnswer {
   deliveryer?: Deliveryer
 }
 
-/** Keeps the rider record the server gave at login and starts position reporting. */
+/** Keeps the rider record the server gave at login and starts position reporting once its code is there. */
 export function startRiderSession(deliveryer: Deliveryer): void {
   setStorage(StorageKey.deliveryerInfo, deliveryer)
-  uploadPosition()
+  void Promise.all([import('./position'), useLater('position')]).then(([code]) => code.uploadPosition(), () => undefined)
 }
 
 /** The phone's push client id; the empty text when the service cannot give one in time. */
 export async function pushClientId(): Promise<string> {
-  const push = use('push')
+  const push = await useLater('push')
   const id = push.clientId()
   if (id) return id
   let timer: ReturnType<typeof setTimeout> | undefined

@@ -146,13 +146,15 @@ describe('the Android explanation table', () => {
   it.each([
     ['Android', undefined, true],
     ['iOS', IOS_UA, false],
-  ])('on %s the launch hands it over and the exit removes the listener: %s', (_os, ua, handed) => {
+  ])('on %s the launch hands it over and the exit removes the listener: %s', async (_os, ua, handed) => {
     const fakes = installFakePlatform({ userAgent: ua })
     onLaunch()
+    await flush()
     expect(fakes.permissionTips.tips()).toHaveLength(handed ? 13 : 0)
     expect(fakes.permissionTips.listeners.size).toBe(handed ? 1 : 0)
     expect(Boolean(getGlobalData('permissionTipsListener'))).toBe(handed)
     onExit()
+    await flush()
     expect(fakes.permissionTips.listeners.size).toBe(0)
   })
 })

@@ -5,7 +5,6 @@ import { redact } from '@/platform/redact'
 import { site } from '@/config/site'
 import { setStoreValue } from '@/stores/writes'
 import type { ErrorMessage, GlobalBlock, ResponseEnvelope } from '@/types/envelope'
-import { base64 } from './base64'
 import { confirm, showLoading, toast } from './dialogs'
 import { StorageKey, StoreKey } from './keys'
 import { jsUrl, login } from './router'
@@ -154,13 +153,16 @@ function handOver(message: ErrorMessage, route: string, useTest: boolean): void 
   removeStorage(StorageKey.deliveryerInfo)
   // a refusal of the hand-over call itself must not start it again
   if (route.split('?')[0] === HANDOVER_ROUTE) return
-  const redirect = base64('')
-  request({ url: HANDOVER_ROUTE, data: { redirct_url: redirect } }).then(
-    () => {
-      if (message.oauthurl) jsUrl(`${message.oauthurl}&redirct_url=${redirect}`)
-    },
-    () => undefined,
-  )
+  // a rare hand-over: its encoder is not in the start
+  void import('./base64').then(({ base64 }) => {
+    const redirect = base64('')
+    request({ url: HANDOVER_ROUTE, data: { redirct_url: redirect } }).then(
+      () => {
+        if (message.oauthurl) jsUrl(`${message.oauthurl}&redirct_url=${redirect}`)
+      },
+      () => undefined,
+    )
+  }, () => undefined)
 }
 
 // calls on their way, so the app can wait for the first screen's data before fetching anything else
