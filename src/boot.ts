@@ -18,7 +18,7 @@ import App from './App.vue'
  * once it has arrived.
  */
 export function boot(selector: string): void {
-  installWebPlatform(screens)
+  installWebPlatform(screens, fetchScreenFiles)
   // nothing else may compete with the first screen for the network or the main thread, nor with the
   // pictures its data brings. Then come the other screens' loaders, the phone services no first screen
   // needs, what announces a push and the translation service (a screen opened before then fetches what it

@@ -20,8 +20,11 @@ export const LATER_SERVICES: Array<keyof Services> = [
   'clipboard', 'map', 'mapView', 'preview', 'images', 'scanner', 'permissions', 'speech', 'audio', 'vibrate', 'keepAlive', 'appUpdate', 'links',
 ]
 
-/** Installs the browser implementations of every phone service, those of `LATER_SERVICES` once fetched. */
-export function installWebPlatform(screens: ScreenRow[]): void {
+/**
+ * Installs the browser implementations of every phone service, those of `LATER_SERVICES` once fetched;
+ * the page stack gets the screen table's `screens`, and `laterScreens` fetches the rest of it.
+ */
+export function installWebPlatform(screens: ScreenRow[], laterScreens?: () => Promise<ScreenRow[]>): void {
   provide('storage', webStorage)
   provide('http', webHttp)
   provide('system', webSystem)
@@ -33,6 +36,6 @@ export function installWebPlatform(screens: ScreenRow[]): void {
   installAudioUnlock()
   installSpeechUnlock()
   provideLater(LATER_SERVICES, () => import('./webLater').then((code) => code.installLaterServices()))
-  installScreens(screens, browserHistory())
+  installScreens(screens, browserHistory(), laterScreens)
   provide('screens', pageStack)
 }

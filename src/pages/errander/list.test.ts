@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import qs from 'qs'
 import { pageStack, pages } from '@/platform/screens'
 import type { HttpRequest } from '@/platform/http'
-import { buildScreenTable } from '@/screens'
+import { wholeScreenTable } from '@/test/screenTable'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush, mountScreen, useManualClock } from '@/test/mountScreen'
 import { handle } from '../../../server/app'
@@ -18,7 +18,7 @@ const RIDER = { id: 1, title: '李骑手', token: 'demo-rider-token' }
 keepKitRoots()
 
 const Stub = defineComponent({ render: () => h('p', 'stub') })
-const screens = buildScreenTable().map((row) => (row.path === OTHER ? { ...row, load: async () => ({ default: Stub }) } : row))
+const screens = wholeScreenTable().map((row) => (row.path === OTHER ? { ...row, load: async () => ({ default: Stub }) } : row))
 
 type Http = (req: HttpRequest) => unknown
 const inProcess: Http = (req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body
