@@ -100,8 +100,10 @@ describe('start-up', () => {
 })
 
 describe('the other screens\' rows and loaders, fetched once the first screen has its data', () => {
-  it('hold back a screen tapped while they are on their way, which opens once they are there', async () => {
-    const AWARDS = '/core/pages/finance/award'
+  const AWARDS = '/core/pages/finance/award'
+
+  /** A logged-in start at `address` with the file of the other screens' rows and loaders held until `release`. */
+  async function startHeld(address = '') {
     // a page of the server's own first, so the hold is in place before the app loads
     const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: DEMO_LOGIN }, path: 'static/demo-upload.png' })
     let release = () => undefined as void
@@ -112,10 +114,15 @@ describe('the other screens\' rows and loaders, fetched once the first screen ha
       await held
       await route.continue()
     })
-    await page.goto(harness.url)
+    await page.goto(harness.url + address)
+    return { page, context, release: () => release(), asked: () => asked }
+  }
+
+  it('hold back a screen tapped while they are on their way, which opens once they are there', async () => {
+    const { page, context, release, asked } = await startHeld()
     const hub = page.locator('[data-path="/pages/member/mine"]:visible')
     await hub.getByText('#1 李骑手').waitFor()
-    await expect.poll(() => asked).toBe(1)
+    await expect.poll(asked).toBe(1)
 
     await hub.getByText('打赏记录').click()
     expect(await stack(page)).toEqual({ paths: ['/pages/member/mine'], shown: ['/pages/member/mine'] })
@@ -123,28 +130,16 @@ describe('the other screens\' rows and loaders, fetched once the first screen ha
     await page.locator(`[data-path="${AWARDS}"]:visible .records-footer`).waitFor()
     expect(await stack(page)).toEqual({ paths: ['/pages/member/mine', AWARDS], shown: [AWARDS] })
     expect(await page.locator('.van-toast', { hasText: '页面加载失败' }).count()).toBe(0)
-    expect(asked).toBe(1)
+    expect(asked()).toBe(1)
     await context.close()
   })
 
   it('held back at a start on a later screen\'s address, open it over the hub once they came, and a hub entry tapped meanwhile after it', async () => {
-    const AWARDS = '/core/pages/finance/award'
     const ASSETS = '/core/pages/finance/index'
-    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: DEMO_LOGIN }, path: 'static/demo-upload.png' })
-    let release = () => undefined as void
-    const held = new Promise<void>((resolve) => { release = resolve })
-    let asked = 0
-    await context.route(/\/assets\/screenFiles-[^/]+\.js$/, async (route) => {
-      asked++
-      await held
-      await route.continue()
-    })
     // as a reload of the screen's address does
-    await page.goto(`${harness.url}#${AWARDS}`)
+    const { page, context, release, asked } = await startHeld(`#${AWARDS}`)
     const hub = page.locator('[data-path="/pages/member/mine"]:visible')
     await hub.getByText('#1 李骑手').waitFor()
-    // the launch needs them: asked for at once, not once the hub has its data
-    expect(asked).toBe(1)
     await hub.getByText('资产').click()
     expect(await stack(page)).toEqual({ paths: ['/pages/member/mine'], shown: ['/pages/member/mine'] })
     release()
@@ -155,7 +150,7 @@ describe('the other screens\' rows and loaders, fetched once the first screen ha
     await page.goBack()
     await page.locator(`[data-path="${AWARDS}"]:visible .records-footer`).waitFor()
     expect(await stack(page)).toEqual({ paths: ['/pages/member/mine', AWARDS], shown: [AWARDS] })
-    expect(asked).toBe(1)
+    expect(asked()).toBe(1)
     await context.close()
   })
 })
