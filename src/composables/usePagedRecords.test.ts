@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { wholeScreenTable } from '@/test/screenTable'
 import { SITE } from '@/test/authKit'
 import { shownToast } from '@/test/kitRoots'
 import { flush, mountScreen } from '@/test/mountScreen'
+import { wholeScreenTable } from '@/test/screenTable'
 import type { HttpRequest } from '@/platform/http'
 import { RECORD_PAGE_SIZE, usePagedRecords } from './usePagedRecords'
 

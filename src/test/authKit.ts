@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { pageStack } from '@/platform/screens'
-import { wholeScreenTable } from '@/test/screenTable'
 import { flush, mountScreen } from '@/test/mountScreen'
+import { wholeScreenTable } from '@/test/screenTable'
 import type { HttpRequest } from '@/platform/http'
 
 export const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
