@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
-import { buildScreenTable } from '../src/screens'
+import { wholeScreenTable } from '../src/test/screenTable'
 import { fakeCameraArgs } from './camera'
 import { shown, siteRecord, useHarness } from './harness'
 
@@ -195,6 +195,6 @@ describe('a visitor on a phone without site settings', () => {
 describe('the ride', () => {
   it('leaves out no screen of the table but the one navigation never reaches', () => {
     const ridden = new Set([...RIDES.flatMap((r) => r.visits.map(([path]) => path)), '/core/pages/auth/index'])
-    expect(buildScreenTable({}).map((row) => row.path).filter((path) => !ridden.has(path))).toEqual(['/pages/all_orders/list'])
+    expect(wholeScreenTable({}).map((row) => row.path).filter((path) => !ridden.has(path))).toEqual(['/pages/all_orders/list'])
   })
 })

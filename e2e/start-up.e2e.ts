@@ -99,9 +99,11 @@ describe('start-up', () => {
   })
 })
 
-describe('the other screens\' loaders, fetched once the first screen has its data', () => {
-  it('hold back a screen tapped while they are on their way, which opens once they are there', async () => {
-    const AWARDS = '/core/pages/finance/award'
+describe('the other screens\' rows and loaders, fetched once the first screen has its data', () => {
+  const AWARDS = '/core/pages/finance/award'
+
+  /** A logged-in start at `address` with the file of the other screens' rows and loaders held until `release`. */
+  async function startHeld(address = '') {
     // a page of the server's own first, so the hold is in place before the app loads
     const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: DEMO_LOGIN }, path: 'static/demo-upload.png' })
     let release = () => undefined as void
@@ -112,10 +114,15 @@ describe('the other screens\' loaders, fetched once the first screen has its dat
       await held
       await route.continue()
     })
-    await page.goto(harness.url)
+    await page.goto(harness.url + address)
+    return { page, context, release: () => release(), asked: () => asked }
+  }
+
+  it('hold back a screen tapped while they are on their way, which opens once they are there', async () => {
+    const { page, context, release, asked } = await startHeld()
     const hub = page.locator('[data-path="/pages/member/mine"]:visible')
     await hub.getByText('#1 李骑手').waitFor()
-    await expect.poll(() => asked).toBe(1)
+    await expect.poll(asked).toBe(1)
 
     await hub.getByText('打赏记录').click()
     expect(await stack(page)).toEqual({ paths: ['/pages/member/mine'], shown: ['/pages/member/mine'] })
@@ -123,7 +130,27 @@ describe('the other screens\' loaders, fetched once the first screen has its dat
     await page.locator(`[data-path="${AWARDS}"]:visible .records-footer`).waitFor()
     expect(await stack(page)).toEqual({ paths: ['/pages/member/mine', AWARDS], shown: [AWARDS] })
     expect(await page.locator('.van-toast', { hasText: '页面加载失败' }).count()).toBe(0)
-    expect(asked).toBe(1)
+    expect(asked()).toBe(1)
+    await context.close()
+  })
+
+  it('held back at a start on a later screen\'s address, open it over the hub once they came, and a hub entry tapped meanwhile after it', async () => {
+    const ASSETS = '/core/pages/finance/index'
+    // as a reload of the screen's address does
+    const { page, context, release, asked } = await startHeld(`#${AWARDS}`)
+    const hub = page.locator('[data-path="/pages/member/mine"]:visible')
+    await hub.getByText('#1 李骑手').waitFor()
+    await hub.getByText('资产').click()
+    expect(await stack(page)).toEqual({ paths: ['/pages/member/mine'], shown: ['/pages/member/mine'] })
+    release()
+    await page.locator(`[data-path="${ASSETS}"]:visible .title-bar h1`, { hasText: '资产' }).waitFor()
+    expect(await stack(page)).toEqual({ paths: ['/pages/member/mine', AWARDS, ASSETS], shown: [ASSETS] })
+    expect(await page.locator(`[data-path="${AWARDS}"] .title-bar h1`).textContent()).toBe('打赏记录')
+    expect(await page.locator('.van-toast', { hasText: '页面加载失败' }).count()).toBe(0)
+    await page.goBack()
+    await page.locator(`[data-path="${AWARDS}"]:visible .records-footer`).waitFor()
+    expect(await stack(page)).toEqual({ paths: ['/pages/member/mine', AWARDS], shown: [AWARDS] })
+    expect(asked()).toBe(1)
     await context.close()
   })
 })

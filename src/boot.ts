@@ -17,8 +17,8 @@ import App from './App.vue'
  * once it has arrived.
  */
 export function boot(selector: string): void {
-  // every other screen opens only once the members of `util` no first screen calls are there too
-  installWebPlatform(screens, completeUtil)
+  // every other screen opens only once its row and the members of `util` no first screen calls are there too
+  installWebPlatform(screens, { laterScreens: fetchScreenFiles, withLater: completeUtil })
   // nothing else may compete with the first screen for the network or the main thread, nor with the
   // pictures its data brings. Then come the other screens' loaders, the phone services no first screen
   // needs, what announces a push and the translation service (a screen opened before then fetches what it

@@ -87,8 +87,8 @@ const SCREEN_RIDERS: Record<string, number> = {
   '/core/pages/auth/index': -1,
 }
 
-// the screen table's paths, read from its source: it is built for the bundler, which fills in its loaders
-const TABLE = readFileSync(join(ROOT, 'src', 'screens.ts'), 'utf8')
+// the screen table's paths, read from its two sources: they are built for the bundler, which fills in their loaders
+const TABLE = ['screens.ts', 'screenRows.ts'].map((file) => readFileSync(join(ROOT, 'src', file), 'utf8')).join('\n')
 const NEVER_SHOWN = TABLE.match(/NEVER_SHOWN = '([^']+)'/)![1]
 const PATHS = [...TABLE.matchAll(/^\s*\['(\/[^']+)'/gm)].map((m) => m[1]).filter((path) => path !== NEVER_SHOWN)
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { buildScreenTable } from '@/screens'
 import { SITE } from '@/test/authKit'
 import { shownToast } from '@/test/kitRoots'
 import { flush, mountScreen } from '@/test/mountScreen'
+import { wholeScreenTable } from '@/test/screenTable'
 import type { HttpRequest } from '@/platform/http'
 import { RECORD_PAGE_SIZE, usePagedRecords } from './usePagedRecords'
 
@@ -18,7 +18,7 @@ const Host = defineComponent({
     return () => h('p', list.rows.value.map((r) => r.id).join(','))
   },
 })
-const screens = buildScreenTable().map((row) => (row.path === HOST ? { ...row, load: async () => ({ default: Host }) } : row))
+const screens = wholeScreenTable().map((row) => (row.path === HOST ? { ...row, load: async () => ({ default: Host }) } : row))
 
 const page = (from: number, n: number) => ({ message: { errno: 0, message: { records: Array.from({ length: n }, (_, i) => ({ id: from + i })) } } })
 const pageAsked = (req: HttpRequest) => Number(new URL(req.url).searchParams.get('page'))

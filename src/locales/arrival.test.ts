@@ -7,7 +7,8 @@ import { LOAD_FAILED_TEXT } from '@/platform/screens/stack'
 import { shownToast } from '@/test/kitRoots'
 import { LOGGED_IN } from '@/test/memberKit'
 import { flush, mountScreen } from '@/test/mountScreen'
-import { buildScreenTable, FIRST_SCREENS } from '@/screens'
+import { FIRST_SCREENS } from '@/screens'
+import { wholeScreenTable } from '@/test/screenTable'
 import { createTranslations } from '.'
 import { translationsReady } from './arrival'
 import type { TranslationService } from './arrival'
@@ -74,7 +75,7 @@ describe('a translation service that arrives after the first screen', () => {
         return h('p', `${this.t('loadmore.more')}|${this.$t('loadmore.nomore')}`)
       },
     })
-    const table = buildScreenTable({
+    const table = wholeScreenTable({
       [`.${HUB}.vue`]: async () => ({ default: Stub }),
       [`.${ABOUT}.vue`]: async () => ({ default: Translating }),
     })

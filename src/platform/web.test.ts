@@ -10,7 +10,7 @@ describe('the browser platform', () => {
   it('installs what the first screens use at once, fetches what the launch starts at once, and every other service once asked', async () => {
     let withLater = () => undefined as void
     const laterPart = new Promise<void>((resolve) => { withLater = resolve })
-    installWebPlatform([], () => laterPart)
+    installWebPlatform([], { withLater: () => laterPart })
     expect(START_SERVICES.filter((name) => !use(name))).toEqual([])
     for (const name of [...ALONGSIDE_SERVICES, ...LATER_SERVICES]) expect(() => use(name), name).toThrow('comes later')
     // nobody asks for them: the install itself has

@@ -25,10 +25,15 @@ export const LATER_SERVICES: Array<keyof Services> = [
 
 /**
  * Installs the browser implementations of every phone service, those of `ALONGSIDE_SERVICES` and
- * `LATER_SERVICES` once fetched. `withLater` is what else the later services come with: every screen but
- * the first ones opens only once all of it is there.
+ * `LATER_SERVICES` once fetched; the page stack gets the screen table's `screens`, and `laterScreens`
+ * fetches the rest of it. `withLater` is what else the later services come with: every screen but the first
+ * ones opens only once all of it is there.
  */
-export function installWebPlatform(screens: ScreenRow[], withLater: () => Promise<unknown> = () => Promise.resolve()): void {
+export function installWebPlatform(screens: ScreenRow[], options: {
+  laterScreens?: () => Promise<ScreenRow[]>
+  withLater?: () => Promise<unknown>
+} = {}): void {
+  const withLater = options.withLater ?? (() => Promise.resolve())
   provide('storage', webStorage)
   provide('http', webHttp)
   provide('system', webSystem)
@@ -44,6 +49,6 @@ export function installWebPlatform(screens: ScreenRow[], withLater: () => Promis
     servicesReady('alongside'),
     withLater(),
   ]).then(() => undefined))
-  installScreens(screens, browserHistory())
+  installScreens(screens, browserHistory(), options.laterScreens)
   provide('screens', pageStack)
 }

@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { pageStack } from '@/platform/screens'
-import { buildScreenTable } from '@/screens'
 import { flush, mountScreen } from '@/test/mountScreen'
+import { wholeScreenTable } from '@/test/screenTable'
 import type { HttpRequest } from '@/platform/http'
 
 export const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wxapp.php', wssUrl: '', uniacid: 1 }
@@ -9,7 +9,7 @@ export const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test
 // the screens these lead to are built elsewhere: empty pages stand in, so arriving there can be seen
 const STUBS = ['/pages/member/mine', '/pages/order/list', '/core/pages/member/agreement']
 const Stub = defineComponent({ render: () => h('p', 'stub') })
-const screens = buildScreenTable().map((row) => (STUBS.includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
+const screens = wholeScreenTable().map((row) => (STUBS.includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
 
 export function mountAuth(url: string, options: Parameters<typeof mountScreen>[1] = {}) {
   return mountScreen(url, { screens, storage: { siteInfo: SITE }, ...options })

@@ -7,10 +7,10 @@ import type { FakePlatformOptions } from '@/platform/testing'
 import { installApp } from '@/install'
 import { createTranslations } from '@/locales'
 import type { TranslationService } from '@/locales/arrival'
-import { buildScreenTable, screens } from '@/screens'
 import { handle } from '../../server/app'
 import { resetServer } from '../../server/state'
 import { afterTest, stillRunning } from './cleanup'
+import { wholeScreenTable } from './screenTable'
 
 // taken before any test fakes the clock, so flushing never moves a fake clock nor waits for one
 const realSetTimeout = globalThis.setTimeout
@@ -40,7 +40,7 @@ const Stub = defineComponent({ render: () => h('p', 'stub') })
  * leads never waits for their chunks, which on a busy run take longer than its wait.
  */
 export function stubbedScreens(stubbed: (path: string) => boolean) {
-  return buildScreenTable().map((row) => (stubbed(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
+  return wholeScreenTable().map((row) => (stubbed(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
 }
 
 export interface MountOptions extends FakePlatformOptions {
@@ -57,7 +57,7 @@ export interface MountOptions extends FakePlatformOptions {
 export async function mountScreen(url: string, options: MountOptions = {}) {
   if (options.server !== false && !options.http) resetServer()
   const check = stillRunning()
-  const table = options.screens ?? buildScreenTable() ?? screens
+  const table = options.screens ?? wholeScreenTable()
   // the screen's chunk first: on a busy machine its first load takes seconds, and a test that ran out
   // of time meanwhile must not open it over the next test's screen
   await table.find((row) => row.path === url.split('?')[0])?.load?.()

@@ -20,7 +20,7 @@ describe('util', () => {
     expect(names).toEqual(expect.arrayContaining(['jsPhone', 'tscanCode', 'jsCopy', 'uploadPosition', 'requestPermission', 'checkUpdate', 'base64']))
     expect(names.filter((name) => name in util)).toEqual([])
     expect(typeof util.toast).toBe('function')
-    installWebPlatform([], completeUtil)
+    installWebPlatform([], { withLater: completeUtil })
     await servicesReady()
     expect(names.filter((name) => util[name] !== laterMembers[name])).toEqual([])
   })

@@ -3,9 +3,9 @@ import { defineComponent, h } from 'vue'
 import qs from 'qs'
 import { pageStack, pages } from '@/platform/screens'
 import type { HttpRequest } from '@/platform/http'
-import { buildScreenTable } from '@/screens'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush, mountScreen, useManualClock } from '@/test/mountScreen'
+import { wholeScreenTable } from '@/test/screenTable'
 import { handle } from '../../../server/app'
 import { resetServer, state } from '../../../server/state'
 import { errandDay } from '../../../server/testKit'
@@ -18,7 +18,7 @@ const RIDER = { id: 1, title: '李骑手', token: 'demo-rider-token' }
 keepKitRoots()
 
 const Stub = defineComponent({ render: () => h('p', 'stub') })
-const screens = buildScreenTable().map((row) => (row.path === OTHER ? { ...row, load: async () => ({ default: Stub }) } : row))
+const screens = wholeScreenTable().map((row) => (row.path === OTHER ? { ...row, load: async () => ({ default: Stub }) } : row))
 
 type Http = (req: HttpRequest) => unknown
 const inProcess: Http = (req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body

@@ -3,9 +3,9 @@ import { defineComponent, h } from 'vue'
 import { servicesReady } from '@/platform/registry'
 import { pageStack, pages } from '@/platform/screens'
 import { IOS_UA } from '@/platform/testing'
-import { buildScreenTable } from '@/screens'
 import { keepKitRoots } from '@/test/kitRoots'
 import { flush, mountScreen } from '@/test/mountScreen'
+import { wholeScreenTable } from '@/test/screenTable'
 import type { HttpRequest } from '@/platform/http'
 import type { Flag, MineAnswer } from '@/types/rider'
 import { resetServer, state } from '../../../server/state'
@@ -22,7 +22,7 @@ const STUBS = [
   '/core/pages/deliveryStation/order/scan',
 ]
 const Stub = defineComponent({ render: () => h('p', 'stub') })
-const screens = buildScreenTable().map((row) => (STUBS.includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
+const screens = wholeScreenTable().map((row) => (STUBS.includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
 
 function mineAnswer(over: Partial<MineAnswer> = {}): MineAnswer {
   return {

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { pageStack, pages } from '@/platform/screens'
 import type { HttpRequest } from '@/platform/http'
-import { buildScreenTable } from '@/screens'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush, mountScreen, useManualClock } from '@/test/mountScreen'
+import { wholeScreenTable } from '@/test/screenTable'
 import { takeoutOrder } from '@/test/takeout'
 import type { TakeoutOrder } from '@/types/takeout'
 
@@ -16,7 +16,7 @@ const RIDER = { id: 1, title: '李骑手', token: 'demo-rider-token' }
 keepKitRoots()
 
 const Stub = defineComponent({ render: () => h('p', 'stub') })
-const screens = buildScreenTable().map((row) => (row.path === SEARCH_MODES ? { ...row, load: async () => ({ default: Stub }) } : row))
+const screens = wholeScreenTable().map((row) => (row.path === SEARCH_MODES ? { ...row, load: async () => ({ default: Stub }) } : row))
 
 const order = (over: Partial<TakeoutOrder> = {}) => takeoutOrder({ ordersn: 'SN1', mobile: '13900000001', data: { yinsihao_status: 0 }, ...over })
 

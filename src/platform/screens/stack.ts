@@ -37,6 +37,8 @@ export interface HistoryBinding {
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
 const table = new Map<string, ScreenRow>()
+// the rows that come after the start, until they are in the table
+let laterRows: (() => Promise<ScreenRow[]>) | undefined
 export const pages = shallowReactive<PageEntry[]>([])
 let nextId = 1
 let history: HistoryBinding | undefined
@@ -52,19 +54,20 @@ let relaunches = 0
 // the last screen load failed: a browser may keep a file that did not arrive failed for the life of the page
 let lastLoadFailed = false
 
-export function installScreens(rows: ScreenRow[], binding?: HistoryBinding): void {
+/**
+ * Sets the page stack up with the table's `rows`; `later` fetches the rest of them, which a path not in
+ * `rows` waits for before it is opened or refused.
+ */
+export function installScreens(rows: ScreenRow[], binding?: HistoryBinding, later?: () => Promise<ScreenRow[]>): void {
   table.clear()
   for (const row of rows) table.set(row.path, row)
+  laterRows = later
   history = binding
   pages.splice(0)
   queue = Promise.resolve()
   generation++
   opening.clear()
   lastLoadFailed = false
-}
-
-export function screenRow(path: string): ScreenRow | undefined {
-  return table.get(path)
 }
 
 /** Runs once, when the first screen has been shown. */
@@ -121,11 +124,11 @@ const fetchPullDown = keptUnlessFailed(() => import('vant/es/pull-refresh').then
  * Fetches a screen. A failed fetch is told to the rider and opens nothing; the next open fetches again,
  * and when that fails too the app starts again at the screen, which fetches every file anew.
  */
-async function loadScreen(url: string, load: NonNullable<ScreenRow['load']>): Promise<{ default: Component }> {
+async function loadScreen<T>(url: string, load: () => Promise<T>): Promise<T> {
   try {
-    const mod = await load()
+    const loaded = await load()
     lastLoadFailed = false
-    return mod
+    return loaded
   } catch (err) {
     console.error(err)
     if (lastLoadFailed && history) history.reload(url)
@@ -135,9 +138,23 @@ async function loadScreen(url: string, load: NonNullable<ScreenRow['load']>): Pr
   }
 }
 
-async function createEntry(url: string): Promise<PageEntry> {
+const pathOf = (url: string) => url.split('?')[0]
+
+/** The rows that come after the start, put in the table once; a path is known or unknown once this is done. */
+function wholeTable(): Promise<void> {
+  if (!laterRows) return Promise.resolve()
+  const mine = generation
+  return laterRows().then((rows) => {
+    if (mine !== generation) return
+    for (const row of rows) if (!table.has(row.path)) table.set(row.path, row)
+    laterRows = undefined
+  })
+}
+
+async function createEntry(url: string, rowsComing?: Promise<void>): Promise<PageEntry> {
   const at = url.indexOf('?')
   const path = at < 0 ? url : url.slice(0, at)
+  if (rowsComing) await loadScreen(url, () => rowsComing)
   const row = table.get(path)
   const own = row?.load
   if (!own) throw new Error(`page "${path}" is not found`)
@@ -199,10 +216,13 @@ function opened(url: string, operation: (entry: PageEntry) => void | Promise<voi
   if (opening.has(url)) return Promise.resolve()
   opening.add(url)
   const asked = relaunches
+  // a screen whose row has not come yet asks for the rows at once, not after the operations before it
+  const rowsComing = table.has(pathOf(url)) ? undefined : wholeTable()
+  rowsComing?.catch(() => undefined)
   return inTurn(async (isCurrent) => {
     const isWanted = () => isCurrent() && asked === relaunches
     if (!isWanted()) return
-    const entry = await createEntry(url)
+    const entry = await createEntry(url, rowsComing)
     if (!isWanted()) return
     await operation(entry)
   }).catch((err: unknown) => {
@@ -262,6 +282,7 @@ export const pageStack: PageStackService = {
   },
   launchAddress() {
     const address = history?.launchAddress() ?? ''
-    return table.has(address.split('?')[0]) ? address : ''
+    // while rows are still to come, opening the address tells whether it is a screen's
+    return address && (table.has(pathOf(address)) || laterRows) ? address : ''
   },
 }

@@ -45,6 +45,9 @@ export interface PageStackService {
   /** the title of the page `pageId` (the shown one without it); a page already closed takes none */
   setTitle(title: string, pageId?: number): void
   stopPullDownRefresh(): void
-  /** the screen address the app was loaded with (path and query), or the empty text */
+  /**
+   * the screen address the app was loaded with (path and query), or the empty text; while rows are still
+   * to come, an address of a path not in the table yet too: opening it tells
+   */
   launchAddress(): string
 }

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import qs from 'qs'
 import type { HttpRequest } from '@/platform/http'
-import { buildScreenTable } from '@/screens'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush, mountScreen } from '@/test/mountScreen'
+import { wholeScreenTable } from '@/test/screenTable'
 import { topPage } from '@/test/takeout'
 import type { ErrandOrder } from '@/types/errand'
 import { handle } from '../../../../server/app'
@@ -19,7 +19,7 @@ const STAMPS = 'http://rider.test/addons/orva_tavlo/static/img/'
 // the screens the detail opens stand in as empty pages
 const STUBS = ['/core/pages/errander/op', '/core/pages/order/call/index']
 const Stub = defineComponent({ render: () => h('p', 'stub') })
-const screens = buildScreenTable().map((row) => (STUBS.includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
+const screens = wholeScreenTable().map((row) => (STUBS.includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
 
 keepKitRoots()
 

@@ -3,9 +3,9 @@ import { defineComponent, h } from 'vue'
 import qs from 'qs'
 import { pageStack } from '@/platform/screens'
 import type { HttpRequest } from '@/platform/http'
-import { buildScreenTable } from '@/screens'
 import { flush, mountScreen } from '@/test/mountScreen'
 import { button, calls, shownPath, SITE, toastText, top } from '@/test/authKit'
+import { wholeScreenTable } from '@/test/screenTable'
 import { handle } from '../../../../server/app'
 import { resetServer, state } from '../../../../server/state'
 
@@ -15,7 +15,7 @@ const RIDER = { id: 1, title: '李骑手', token: 'demo-rider-token' }
 
 // the errand list stands in as an empty page, so arriving there can be seen
 const Stub = defineComponent({ render: () => h('p', 'list') })
-const screens = buildScreenTable().map((row) => (row.path === ERRAND_LIST ? { ...row, load: async () => ({ default: Stub }) } : row))
+const screens = wholeScreenTable().map((row) => (row.path === ERRAND_LIST ? { ...row, load: async () => ({ default: Stub }) } : row))
 
 type Http = (req: HttpRequest) => unknown
 const inProcess: Http = (req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body

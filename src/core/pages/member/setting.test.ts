@@ -4,12 +4,12 @@ import { defineComponent, h } from 'vue'
 import { pageStack } from '@/platform/screens'
 import { getGlobalData } from '@/common/utils/storage'
 import { uploadPosition } from '@/common/utils/position'
-import { buildScreenTable } from '@/screens'
 import { top } from '@/test/authKit'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { answering, cell, envelope, LOGGED_IN, pressDialog, shownDialog, storedKeys } from '@/test/memberKit'
 import type { Answer } from '@/test/memberKit'
 import { flush, mountScreen } from '@/test/mountScreen'
+import { wholeScreenTable } from '@/test/screenTable'
 import { state } from '../../../../server/state'
 import type { HttpRequest } from '@/platform/http'
 
@@ -28,7 +28,7 @@ const STUBS = [
   '/core/pages/auth/login',
 ]
 const Stub = defineComponent({ render: () => h('p', 'stub') })
-const screens = buildScreenTable().map((row) => (STUBS.includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
+const screens = wholeScreenTable().map((row) => (STUBS.includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
 
 /** As the kit's answers, with the picture upload answered by `upload` when given. */
 function withUpload(answers: Record<string, Answer>): Answer {

@@ -3,9 +3,9 @@ import { defineComponent, h } from 'vue'
 import qs from 'qs'
 import { pageStack } from '@/platform/screens'
 import type { HttpRequest } from '@/platform/http'
-import { buildScreenTable } from '@/screens'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush, mountScreen } from '@/test/mountScreen'
+import { wholeScreenTable } from '@/test/screenTable'
 import { topPage } from '@/test/takeout'
 import type { TakeoutOrder } from '@/types/takeout'
 import { handle } from '../../../../server/app'
@@ -19,7 +19,7 @@ const STORAGE = { siteInfo: SITE, deliveryerInfo: { id: 1, title: '李骑手', t
 // screens the detail opens stand in as empty pages
 const STUBS = ['/pages/order/list', '/core/pages/order/complain', '/core/pages/order/op']
 const Stub = defineComponent({ render: () => h('p', 'stub') })
-const screens = buildScreenTable().map((row) => (STUBS.includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
+const screens = wholeScreenTable().map((row) => (STUBS.includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
 
 keepKitRoots()
 

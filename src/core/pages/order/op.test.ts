@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import qs from 'qs'
 import type { HttpRequest } from '@/platform/http'
-import { buildScreenTable } from '@/screens'
 import { flush, mountScreen } from '@/test/mountScreen'
 import { button, calls, shownPath, SITE, toastText, top } from '@/test/authKit'
+import { wholeScreenTable } from '@/test/screenTable'
 import { choicesOf, returnPath } from '@/components/takeout/reason-picker'
 import { handle } from '../../../../server/app'
 import { findTakeoutOrder } from '../../../../server/routes/orders'
@@ -17,7 +17,7 @@ const RIDER = { id: 1, title: '李骑手', token: 'demo-rider-token' }
 
 // the lists the picker returns to are built elsewhere: empty pages stand in, so arriving there can be seen
 const Stub = defineComponent({ render: () => h('p', 'list') })
-const screens = buildScreenTable().map((row) => ([TAKEOUT_LIST, STATION_LIST].includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
+const screens = wholeScreenTable().map((row) => ([TAKEOUT_LIST, STATION_LIST].includes(row.path) ? { ...row, load: async () => ({ default: Stub }) } : row))
 
 type Http = (req: HttpRequest) => unknown
 const inProcess: Http = (req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body

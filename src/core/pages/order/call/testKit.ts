@@ -2,9 +2,9 @@ import { defineComponent, h } from 'vue'
 import qs from 'qs'
 import { pageStack } from '@/platform/screens'
 import type { HttpRequest } from '@/platform/http'
-import { buildScreenTable } from '@/screens'
 import { calls, SITE } from '@/test/authKit'
 import { flush, mountScreen } from '@/test/mountScreen'
+import { wholeScreenTable } from '@/test/screenTable'
 import { handle } from '../../../../../server/app'
 import { resetServer } from '../../../../../server/state'
 
@@ -15,7 +15,7 @@ const RIDER = { id: 1, title: '李骑手', token: 'demo-rider-token' }
 
 // the order list that opens the templates is built elsewhere: an empty page stands in below them
 const Stub = defineComponent({ render: () => h('p', 'orders') })
-const screens = buildScreenTable().map((row) => (row.path === OPENER ? { ...row, load: async () => ({ default: Stub }) } : row))
+const screens = wholeScreenTable().map((row) => (row.path === OPENER ? { ...row, load: async () => ({ default: Stub }) } : row))
 
 export type Http = (req: HttpRequest) => unknown
 const inProcess: Http = (req) => handle({ method: req.method, url: req.url, body: req.body ?? '' }).body

@@ -1,0 +1,81 @@
+import type { BarButton, ScreenRow } from './platform/screens'
+
+/** A row of the screen table: its path, title and what else the page stack draws or does for it. */
+export type Row = [path: string, title: string, extra?: Omit<ScreenRow, 'path' | 'title' | 'load'>]
+
+const SEARCH: BarButton = { glyph: '\ue61e', label: '搜索' }
+const SCAN: BarButton = { glyph: '\ue623', bold: true, label: '扫码' }
+const CENTRE: BarButton = { glyph: '\ue76c', float: 'left', label: '我的' }
+
+/**
+ * The rows of every screen but the first ones, which come with the start: they come with the screens'
+ * loaders, in the same file.
+ */
+export const LATER_ROWS: Row[] = [
+  ['/pages/order/list', '订单列表', { buttons: [SEARCH, SCAN], exitOnBack: true }],
+  ['/pages/errander/list', '订单列表'],
+  ['/pages/all_orders/list', '全部订单', { buttons: [SEARCH, SCAN] }],
+  ['/pages/deliveryStation/order/list', '订单列表', { buttons: [SEARCH, SCAN, CENTRE] }],
+  ['/pages/deliveryStation/order/station', '配送站', { buttons: [SEARCH, SCAN] }],
+  ['/pages/deliveryStation/station/list', '订单列表', { buttons: [SEARCH, SCAN, CENTRE] }],
+  ['/core/pages/order/up', '图片上传', { pullDown: true }],
+  ['/core/pages/order/detail', '订单详情'],
+  ['/core/pages/order/complain', '投诉商家'],
+  ['/core/pages/order/op', '选择原因'],
+  ['/core/pages/order/search', '订单搜索'],
+  ['/core/pages/order/group', '订单列表'],
+  ['/core/pages/order/call/index', '语音通知模板', { buttons: [{ text: '新增模板', fontSize: 14 }] }],
+  ['/core/pages/order/call/post', '编辑语音通知模板'],
+  ['/core/pages/errander/detail', '订单详情'],
+  ['/core/pages/errander/op', '选择原因'],
+  ['/core/pages/deliveryStation/order/scan', '扫码'],
+  ['/core/pages/deliveryStation/station/batch', '批量中转'],
+  ['/core/pages/deliveryStation/order/search', '订单搜索'],
+  ['/core/pages/deliveryStation/order/group', '订单列表'],
+  ['/core/pages/auth/register', '注册', { custom: true }],
+  ['/core/pages/auth/guide', '首页', { custom: true }],
+  ['/core/pages/auth/forget', '忘记密码'],
+  ['/core/pages/auth/country', '选择手机号归属地'],
+  ['/core/pages/comment/list', '我的评价'],
+  ['/core/pages/finance/current', '账户明细'],
+  ['/core/pages/finance/account', '提现账户'],
+  ['/core/pages/finance/award', '打赏记录', { pullDown: true }],
+  ['/core/pages/finance/currentDetail', '交易详情'],
+  ['/core/pages/finance/getcash', '申请提现'],
+  ['/core/pages/finance/getcashDetail', '交易详情'],
+  ['/core/pages/finance/getcashList', '提现记录'],
+  ['/core/pages/finance/index', '资产'],
+  ['/core/pages/kefu/index', '消息中心'],
+  ['/core/pages/kefu/chat', ''],
+  ['/core/pages/kefu/setting', '顾客消息设置'],
+  ['/core/pages/kefu/update', '顾客消息设置'],
+  ['/core/pages/member/agreement', '服务协议/隐私政策'],
+  ['/core/pages/member/about', '关于'],
+  ['/core/pages/member/appraise', '奖惩记录'],
+  ['/core/pages/member/appraiseDetail', '奖惩详情'],
+  ['/core/pages/member/delete', '注销账户'],
+  ['/core/pages/member/idcard', '身份信息'],
+  ['/core/pages/member/ilanguage', '语言'],
+  ['/core/pages/member/language', '语言'],
+  ['/core/pages/member/phonic', '语音设置', { pullDown: true }],
+  ['/core/pages/member/profilePassword', '修改密码'],
+  ['/core/pages/member/setting', '我的设置'],
+  ['/core/pages/news/index', '资讯列表'],
+  ['/core/pages/news/detail', '资讯详情', { pullDown: true }],
+  ['/core/pages/notice/list', '公告列表'],
+  ['/core/pages/notice/detail', '公告详情'],
+  ['/core/pages/statcenter/detail', '统计详情'],
+  ['/core/pages/statcenter/errander', '跑腿单统计'],
+  ['/core/pages/statcenter/erranderRank', '跑腿排行榜'],
+  ['/core/pages/statcenter/index', '配送统计'],
+  ['/core/pages/statcenter/rank', '排行榜'],
+  ['/core/pages/statcenter/takeout', '外卖单统计'],
+  ['/core/pages/statcenter/rank.old', '排行榜'],
+  ['/core/pages/all_orders/list', '全部订单'],
+  ['/core/pages/statcenter/order/paotui', '跑腿订单'],
+  ['/core/pages/statcenter/deliveryStation', '集中配送统计'],
+  ['/core/pages/statcenter/deliveryStationDetail', '统计详情'],
+  ['/core/pages/statcenter/deliveryStationWay', '集中配送路线统计'],
+  ['/core/pages/statcenter/deliveryStationWayDetail', '统计详情'],
+  ['/core/pages/statcenter/order/takeout', '外卖单明细'],
+]
