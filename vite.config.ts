@@ -34,7 +34,7 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
 // src/common and src/platform no first screen runs is LATER, LATER_SERVICES or LAUNCH. The kit's toast is not here:
 // it is fetched at once after the mount, and when it cannot come (a first visit that lost the network) the
 // start's own plain notice shows the text, so the request road still tells a dropped call
-const START = /^\0|[\\/]node_modules[\\/]((@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](style|icon|loading|badge|locale|config-provider))[\\/]|vant[\\/]es[\\/](utils[\\/](?!mount-component)|composables[\\/](use-(global-z-index|expose|id|placeholder|route|height)|on-popup-reopen)))|[\\/]src[\\/](common|platform|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival|stores[\\/]writes)\.ts$/
+const START = /^\0|[\\/]node_modules[\\/]((@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](style|icon|loading|badge|locale|config-provider))[\\/]|vant[\\/]es[\\/](utils[\\/](?!mount-component)|composables[\\/](use-(global-z-index|expose|id|placeholder|route|height)|on-popup-reopen)))|[\\/]src[\\/](common|platform|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival|stores[\\/]writes|boot|install|screens|components[\\/](index|commonNames))\.ts$|[\\/]src[\\/]App\.vue/
 
 // the shared store and the store library: they come with the hub, whose menu reads the store, and right after
 // the start of a login screen, which reads none (src/stores/writes.ts keeps the writes made meanwhile)
