@@ -1,3 +1,4 @@
+import { minifySync } from 'vite'
 import type { Plugin } from 'vite'
 import { AHEAD_ELEMENT } from '../src/platform/ahead.ts'
 import { EARLY_READ } from '../src/platform/http.ts'
@@ -141,7 +142,8 @@ export function firstScreens(screens: FirstScreen[], ahead: AheadGroup[] = []): 
     },
     generateBundle() {
       if (!choices.length) throw new Error('the page was not written before the first screens were chosen')
-      this.emitFile({ type: 'asset', fileName: PICKER, source: picker(choices) })
+      // it runs before anything else has come: as small as it can be
+      this.emitFile({ type: 'asset', fileName: PICKER, source: minifySync(PICKER, picker(choices)).code })
     },
   }
 }
