@@ -87,7 +87,14 @@ export default defineConfig({
     // the hub, where a start with site settings lands, and the alternative login, where one without does
     firstScreens([
       // the hub's read goes out at once, before the app has arrived
-      { file: '/src/pages/member/mine.vue', whenStored: 'siteInfo', stored: true, read: { key: 'aheadRead', rider: ['deliveryerInfo', 'token'], site: ['siteInfo', 'apiUrl'] } },
+      {
+        file: '/src/pages/member/mine.vue',
+        whenStored: 'siteInfo',
+        stored: true,
+        read: { key: 'aheadRead', rider: ['deliveryerInfo', 'token'], site: ['siteInfo', 'apiUrl'] },
+        // its menu, drawn once the store is there
+        beside: ['/src/stores/index.ts'],
+      },
       { file: '/src/core/pages/auth/index.vue', whenStored: 'siteInfo', stored: false, images: ['/static/img/app-logo.png'] },
     ], [
       // the main screens, which the hub's menu opens, and the /core/ package

@@ -21,6 +21,8 @@ export interface FirstScreen {
    * with the token stored under `rider` ([key, field]), only while `site` names the same site.
    */
   read?: { key: string, rider: [key: string, field: string], site: [key: string, field: string] }
+  /** modules the screen fetches beside it without waiting (their files are asked for with its own) */
+  beside?: string[]
 }
 
 interface Files { scripts: Set<string>, styles: Set<string> }
@@ -105,13 +107,14 @@ export function firstScreens(screens: FirstScreen[], ahead: AheadGroup[] = []): 
           for (const chunk of holders) add(chunk)
           return files
         }
-        const filesOf = (file: string): Files => {
+        for (const file of screens.flatMap((screen) => [screen.file, ...(screen.beside ?? [])])) {
           // a screen may sit in a chunk of several (the core package's)
-          const files = collect(chunks.filter((c) => c.moduleIds.some((id) => id.endsWith(file))))
-          if (!files.scripts.size) throw new Error(`first screen ${file} is in no chunk`)
-          return files
+          if (!chunks.some((c) => c.moduleIds.some((id) => id.endsWith(file)))) throw new Error(`first screen ${file} is in no chunk`)
         }
-        const each = screens.map((screen) => ({ screen, files: filesOf(screen.file) }))
+        const each = screens.map((screen) => ({
+          screen,
+          files: collect(chunks.filter((c) => [screen.file, ...(screen.beside ?? [])].some((file) => c.moduleIds.some((id) => id.endsWith(file))))),
+        }))
         const everyOne = (kind: keyof Files) => [...each[0].files[kind]].filter((name) => each.every(({ files }) => files[kind].has(name)))
         const already = (name: string) => html.includes(`/${name}"`)
         const shared = { scripts: everyOne('scripts').filter((n) => !already(n)), styles: everyOne('styles').filter((n) => !already(n)) }

@@ -28,6 +28,7 @@ export const useSharedStore = defineStore('shared', {
 
 storeArrived({
   install: (app) => { app.use(createPinia()) },
+  read: () => useSharedStore(),
   write(name, value) {
     if (!getActivePinia()) return
     useSharedStore().$patch((state) => {

@@ -6,6 +6,7 @@ import type { SharedState } from './index'
 export interface StoreCode {
   install(app: App): void
   write<K extends keyof SharedState>(name: K, value: SharedState[K]): void
+  read(): SharedState
 }
 
 let code: StoreCode | undefined
@@ -31,6 +32,16 @@ export function storeArrived(arrived: StoreCode): void {
   code = arrived
   if (app) arrived.install(app)
   for (const write of pending.splice(0)) write(arrived)
+}
+
+/** The shared store's state once its code is there, else undefined (see `whenStore`). */
+export function storeState(): SharedState | undefined {
+  return code?.read()
+}
+
+/** Resolves once the store's code is there, fetching it unless it is on its way. */
+export function whenStore(): Promise<void> {
+  return code ? Promise.resolve() : fetchStore()
 }
 
 /** The kit's store call: writes one key of the shared store by name, once the store is there. */
