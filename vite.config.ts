@@ -66,7 +66,7 @@ const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|image
 const KIT = (controls: string) => new RegExp(`[\\\\/]node_modules[\\\\/]vant[\\\\/]es[\\\\/](?:${controls})[\\\\/]`)
 const OWN = (files: string) => new RegExp(`[\\\\/]src[\\\\/](?:${files})$`)
 const FIRST_SCREEN_CHUNKS: Array<[name: string, kit: RegExp, own: RegExp]> = [
-  ['hub', KIT('tabbar|tabbar-item|grid|grid-item|switch'), OWN('pages/member/mine\\.vue|components/member/(?:mine-header\\.vue|mine-block\\.vue|mineEntries\\.ts)|components/i-(?:footer|tabbar)\\.vue')],
+  ['hub', KIT('tabbar|tabbar-item|grid|grid-item|switch'), OWN('pages/member/mine\\.vue|components/member/(?:mine-header\\.vue|mine-block\\.vue|mineEntries\\.ts)|components/i-(?:footer|tabbar)\\.vue|platform/screens/TitleBar\\.vue')],
   // the field draws itself as a cell
   ['sign-in', KIT('field|cell|button|checkbox|checkbox-group'), OWN('core/pages/auth/index\\.vue|components/auth/(?:auth-agreement\\.vue|auth-checks\\.ts)|common/utils/login\\.ts')],
 ]
@@ -156,8 +156,9 @@ export default defineConfig({
           // a group takes its own modules only; what they share with the start stays there
           includeDependenciesRecursively: false,
           groups: [
-            // what every first screen runs comes in one file, not dozens
-            { name: 'start', test: (id: string) => (START.test(id) || FIRST_COMPONENTS.test(id)) && !LATER.test(id) && !LATER_SERVICES.test(id) && !LAUNCH.test(id), priority: 3 },
+            // what every first screen runs comes in one file, not dozens; a file that only one first screen
+            // draws (the hub's title bar) comes in that screen's own
+            { name: 'start', test: (id: string) => (START.test(id) || FIRST_COMPONENTS.test(id)) && !LATER.test(id) && !LATER_SERVICES.test(id) && !LAUNCH.test(id) && !FIRST_SCREEN_CHUNKS.some(([, , own]) => ownFile(own)(id)), priority: 3 },
             { name: 'later-services', test: LATER_SERVICES, priority: 3 },
             { name: 'launch', test: LAUNCH, priority: 3 },
             { name: 'translations', test: TRANSLATIONS, priority: 3 },

@@ -45,20 +45,34 @@ const total = (dir: string, files: Set<string>) => [...files].reduce((sum, file)
 const bareStartup = total(bareDir, bare.startup.reduce((all, file) => reached(bareDir, file, all), new Set<string>()))
 
 /** What a first screen needs before it can show: the page's scripts and the chunk holding the screen, with their imports. */
-function firstScreen(screen: string): { bytes: number, files: number } {
+function firstScreen(screen: string): Set<string> {
   const files = reached(appDir, app.entry)
   // the screen table's loader of that screen names the chunk that holds it
   const loader = new RegExp(`"\\./${screen}\\.vue":\\(\\)=>[^\`"]*import\\([\`"]\\./([^\`"]+)[\`"]\\)`)
   const holder = [...files].map((file) => loader.exec(readFileSync(join(appDir, file), 'utf8'))?.[1]).find(Boolean)
   if (!holder) throw new Error(`no loader of ${screen} in the start-up`)
-  reached(appDir, join('assets', holder), files)
-  return { bytes: total(appDir, files), files: files.size }
+  return reached(appDir, join('assets', holder), files)
 }
+
+// the page's own first script, which preloads the first screen's files and sends the hub's read
+const PAGE_SCRIPT = 'assets/first-screen.js'
+// what every start fetches at once beside its first screen, which does not wait for it: the kit's toast, the with the services they start, and the shared store
+// launch's steps with the services they start, and the shared store (the chunks by name)
+const BESIDE = ['toast', 'launch', 'store']
+const assets = readdirSync(join(appDir, 'assets'))
+const beside = BESIDE.reduce((all, name) => {
+  const chunk = assets.find((file) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(file))
+  if (!chunk) throw new Error(`no chunk ${name}`)
+  return reached(appDir, join('assets', chunk), all)
+}, new Set<string>())
 
 console.log(`bare Vue + Vant list page: ${kB(bareStartup)} gzip before its list shows`)
 console.log(`app start-up (entry and its static imports): ${kB(total(appDir, reached(appDir, app.entry)))} gzip`)
+console.log(`the page's first script: ${kB(gz(appDir, PAGE_SCRIPT))} gzip`)
 for (const [label, screen] of [['hub', 'pages/member/mine'], ['alternative login', 'core/pages/auth/index']]) {
-  const { bytes, files } = firstScreen(screen)
+  const files = firstScreen(screen)
+  const bytes = total(appDir, files) + gz(appDir, PAGE_SCRIPT)
   const ratio = bytes / bareStartup
-  console.log(`app before the ${label} shows: ${kB(bytes)} gzip in ${files} files, ${ratio.toFixed(2)}x bare (goal at most ${GOAL}x) ${ratio <= GOAL ? 'met' : 'NOT met'}`)
+  const alongside = new Set([...beside].filter((file) => !files.has(file)))
+  console.log(`app before the ${label} shows: ${kB(bytes)} gzip in ${files.size + 1} files with the page's first script, ${ratio.toFixed(2)}x bare (goal at most ${GOAL}x) ${ratio <= GOAL ? 'met' : 'NOT met'}; fetched beside it, not waited for: ${kB(total(appDir, alongside))} in ${alongside.size} files`)
 }

@@ -155,7 +155,7 @@ describe('the other screens\' rows and loaders, fetched once the first screen ha
   })
 })
 
-describe('the shared store, which no login screen reads', () => {
+describe('the shared store, which only the hub\'s menu reads of the first screens', () => {
   it('is asked for at once and not waited for by the alternative login; after the login the order list draws its menu', async () => {
     const { page, context } = await harness.open({ path: 'static/demo-upload.png' })
     let release = () => undefined as void
@@ -179,6 +179,25 @@ describe('the shared store, which no login screen reads', () => {
     const list = page.locator('[data-path="/pages/order/list"]:visible')
     await list.locator('.van-tabbar-item', { hasText: '我的' }).waitFor()
     expect(asked).toBe(1)
+    await context.close()
+  })
+
+  it('is not waited for by the hub, whose menu follows once it has come', async () => {
+    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: DEMO_LOGIN }, path: 'static/demo-upload.png' })
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => { release = resolve })
+    await context.route(/\/assets\/store-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(harness.url)
+    const hub = page.locator('[data-path="/pages/member/mine"]:visible')
+    await hub.getByText('#1 李骑手').waitFor()
+    expect(await hub.locator('.van-tabbar-item').count()).toBe(0)
+    release()
+    // the server's menu, which the hub's answer brought while the store was on its way
+    await hub.locator('.van-tabbar-item', { hasText: '跑腿订单' }).waitFor()
+    expect(await hub.locator('.van-tabbar-item').allInnerTexts()).toEqual(['全部订单', '订单列表', '跑腿订单', '我的'])
     await context.close()
   })
 })

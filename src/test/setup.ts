@@ -61,6 +61,7 @@ beforeAll(async () => {
     import('vant/es/dialog'),
     import('vant/es/image-preview'),
     import('vant/es/pull-refresh'),
+    import('@/platform/screens/TitleBar.vue'),
     import('@/common/utils/pushNotice'),
     import('@/platform/kitToast').then((toast) => toast.fetchToastCode()),
   ])

@@ -120,6 +120,12 @@ const fetchPullDown = keptUnlessFailed(() => import('vant/es/pull-refresh').then
   pullDownControl.value = markRaw(code.PullRefresh)
 }))
 
+/** The title bar, fetched with the first screen that draws one: the login screens draw their own. */
+export const titleBarControl = shallowRef<Component>()
+const fetchTitleBar = keptUnlessFailed(() => import('./TitleBar.vue').then((code) => {
+  titleBarControl.value = markRaw(code.default)
+}))
+
 /**
  * Fetches a screen. A failed fetch is told to the rider and opens nothing; the next open fetches again,
  * and when that fails too the app starts again at the screen, which fetches every file anew.
@@ -158,7 +164,12 @@ async function createEntry(url: string, rowsComing?: Promise<void>): Promise<Pag
   const row = table.get(path)
   const own = row?.load
   if (!own) throw new Error(`page "${path}" is not found`)
-  const mod = await loadScreen(url, row.pullDown ? () => Promise.all([own(), fetchPullDown()]).then(([screen]) => screen) : own)
+  // with the screen come the controls the page draws around it
+  const mod = await loadScreen(url, () => Promise.all([
+    own(),
+    row.pullDown && fetchPullDown(),
+    !row.custom && fetchTitleBar(),
+  ]).then(([screen]) => screen))
   return reactive({
     id: nextId++,
     path,
