@@ -282,9 +282,16 @@ describe('the main screens\' files, fetched ahead once the hub has its data', ()
     expect(count).toBeGreaterThan(10)
     expect(Math.min(...asked)).toBeGreaterThanOrEqual(data)
 
+    // the /core/ package, fetched into the cache after them, may still be on its way: only its own files may fail
+    const coreOnly = await page.evaluate(() => {
+      const groups = JSON.parse(document.getElementById('screens-ahead')?.textContent ?? '{}') as Record<string, { scripts: string[], styles: string[] }>
+      const main = new Set([...groups.main.scripts, ...groups.main.styles])
+      return [...groups.core.scripts, ...groups.core.styles].filter((file) => !main.has(file)).map((file) => new URL(file, document.baseURI).href)
+    })
+    expect(coreOnly.length).toBeGreaterThan(10)
     await context.setOffline(true)
     const failedFiles: string[] = []
-    page.on('requestfailed', (req) => { if (req.url().includes('/assets/')) failedFiles.push(req.url()) })
+    page.on('requestfailed', (req) => { if (req.url().includes('/assets/') && !coreOnly.includes(req.url())) failedFiles.push(req.url()) })
     await page.locator('[data-path="/pages/member/mine"]:visible').getByText('订单列表').click()
     await page.locator(LIST).locator('.van-tab', { hasText: '待抢' }).waitFor()
     expect(await tabRow(page)).toBe('flex')

@@ -17,7 +17,7 @@ export function installApp(app: App, translations: TranslationService | (() => P
   if (typeof translations === 'function') installTranslationsOnArrival(app, translations)
   else installTranslations(app, translations)
   installCommonMixin(app)
-  installStoreOnArrival(app)
+  installStoreOnArrival(app, () => import('@/stores'))
   loadSiteSettings()
   return app
 }

@@ -1,21 +1,9 @@
 import { createPinia, defineStore, getActivePinia } from 'pinia'
-import type { MenuFooter } from '@/types/envelope'
+import type { SharedState } from './state'
 import { storeArrived } from './writes'
 
 export { setStoreValue } from './writes'
-
-export interface CountryCode {
-  name?: string
-  code?: string
-  [key: string]: unknown
-}
-
-export interface SharedState {
-  v_menufooter: MenuFooter
-  v_country: CountryCode | string
-  themeClass: string
-  themeColor: string
-}
+export type { CountryCode, SharedState } from './state'
 
 export const useSharedStore = defineStore('shared', {
   state: (): SharedState => ({

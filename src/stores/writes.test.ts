@@ -9,7 +9,7 @@ describe('the writes to the shared store', () => {
     const log: string[] = []
     let arrive = () => undefined as void
     const came = new Promise<void>((resolve) => { arrive = resolve })
-    vi.doMock('./index', async () => {
+    const load = async () => {
       await came
       const code: StoreCode = {
         install: () => { log.push('install') },
@@ -17,9 +17,8 @@ describe('the writes to the shared store', () => {
         read: () => ({ v_menufooter: {}, v_country: log.join(' '), themeClass: '', themeColor: '' }),
       }
       writes.storeArrived(code)
-      return {}
-    })
-    writes.installStoreOnArrival(createApp({}))
+    }
+    writes.installStoreOnArrival(createApp({}), load)
     let read: string | undefined
     void writes.whenStore().then(() => { read = String(writes.storeState()?.v_country) })
     expect(writes.storeState()).toBeUndefined()
@@ -34,7 +33,25 @@ describe('the writes to the shared store', () => {
     // once there, a write is made at once
     writes.setStoreValue('themeColor', '#000')
     expect(log.at(-1)).toBe('themeColor="#000"')
-    vi.doUnmock('./index')
+    vi.resetModules()
+  })
+
+  it('fetches its code again at the next write when a fetch failed, keeping the writes', async () => {
+    vi.resetModules()
+    const writes = await import('./writes')
+    const written: string[] = []
+    let tries = 0
+    const load = async () => {
+      if (++tries === 1) throw new Error('offline')
+      writes.storeArrived({ install: () => undefined, write: (name, value) => { written.push(`${name}=${String(value)}`) }, read: () => ({ v_menufooter: {}, v_country: '', themeClass: '', themeColor: '' }) })
+    }
+    writes.installStoreOnArrival(createApp({}), load)
+    // the failed fetch has ended
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(tries).toBe(1)
+    writes.setStoreValue('themeClass', 'a')
+    await vi.waitFor(() => expect(written).toEqual(['themeClass=a']))
+    expect(tries).toBe(2)
     vi.resetModules()
   })
 

@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { keptUnlessFailed } from '@/platform/once'
-import type { SharedState } from './index'
+import type { SharedState } from './state'
 
 /** What the store's own module gives once it has come. */
 export interface StoreCode {
@@ -13,18 +13,24 @@ let code: StoreCode | undefined
 let app: App | undefined
 // writes made before the store's code came, in their order
 const pending: Array<(store: StoreCode) => void> = []
-
-// the store's code comes with the first screen that reads the store (the hub's menu), else right after the start
-const fetchStore = keptUnlessFailed(() => import('./index').then(() => undefined))
+let markArrived = () => undefined as void
+const arrival = new Promise<void>((resolve) => { markArrived = resolve })
+// until the application says how the store's code comes, its arrival is waited for
+let fetchStore: () => Promise<void> = () => arrival
 
 /**
  * Puts the shared store on the application the moment its code has come, and fetches that code now
- * unless it is there: the login screens read no store and start without it.
+ * (`load`) unless it is there: the first screens start without it, and the hub's menu follows it. A fetch
+ * that failed is made again by the next write or read.
  */
-export function installStoreOnArrival(target: App): void {
+export function installStoreOnArrival(target: App, load: () => Promise<unknown>): void {
   app = target
-  if (code) code.install(target)
-  else void fetchStore().catch(() => undefined)
+  if (code) {
+    code.install(target)
+    return
+  }
+  fetchStore = keptUnlessFailed(() => load().then(() => arrival))
+  void fetchStore().catch(() => undefined)
 }
 
 /** Called by the store's module as it runs: the store goes on the application before any write reaches it. */
@@ -32,6 +38,7 @@ export function storeArrived(arrived: StoreCode): void {
   code = arrived
   if (app) arrived.install(app)
   for (const write of pending.splice(0)) write(arrived)
+  markArrived()
 }
 
 /** The shared store's state once its code is there, else undefined (see `whenStore`). */
@@ -51,6 +58,5 @@ export function setStoreValue<K extends keyof SharedState>(name: K, value: Share
     return
   }
   pending.push((store) => store.write(name, value))
-  // a fetch that failed is tried again
   void fetchStore().catch(() => undefined)
 }
