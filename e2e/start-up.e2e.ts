@@ -99,27 +99,29 @@ describe('start-up', () => {
   })
 })
 
+/** A start with `storage` at `address` whose files matching `file` are held until `release`. */
+async function startHeld(file: RegExp, storage?: Record<string, unknown>, address = '') {
+  // a page of the server's own first, so the hold is in place before the app loads
+  const { page, context } = await harness.open({ storage, path: 'static/demo-upload.png' })
+  let release = () => undefined as void
+  const held = new Promise<void>((resolve) => { release = resolve })
+  let asked = 0
+  await context.route(file, async (route) => {
+    asked++
+    await held
+    await route.continue()
+  })
+  await page.goto(harness.url + address)
+  return { page, context, release: () => release(), asked: () => asked }
+}
+
 describe('the other screens\' rows and loaders, fetched once the first screen has its data', () => {
   const AWARDS = '/core/pages/finance/award'
-
-  /** A logged-in start at `address` with the file of the other screens' rows and loaders held until `release`. */
-  async function startHeld(address = '') {
-    // a page of the server's own first, so the hold is in place before the app loads
-    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: DEMO_LOGIN }, path: 'static/demo-upload.png' })
-    let release = () => undefined as void
-    const held = new Promise<void>((resolve) => { release = resolve })
-    let asked = 0
-    await context.route(/\/assets\/screenFiles-[^/]+\.js$/, async (route) => {
-      asked++
-      await held
-      await route.continue()
-    })
-    await page.goto(harness.url + address)
-    return { page, context, release: () => release(), asked: () => asked }
-  }
+  const SCREEN_FILES = /\/assets\/screenFiles-[^/]+\.js$/
+  const loggedIn = () => ({ siteInfo: siteRecord(harness.url), deliveryerInfo: DEMO_LOGIN })
 
   it('hold back a screen tapped while they are on their way, which opens once they are there', async () => {
-    const { page, context, release, asked } = await startHeld()
+    const { page, context, release, asked } = await startHeld(SCREEN_FILES, loggedIn())
     const hub = page.locator('[data-path="/pages/member/mine"]:visible')
     await hub.getByText('#1 李骑手').waitFor()
     await expect.poll(asked).toBe(1)
@@ -137,7 +139,7 @@ describe('the other screens\' rows and loaders, fetched once the first screen ha
   it('held back at a start on a later screen\'s address, open it over the hub once they came, and a hub entry tapped meanwhile after it', async () => {
     const ASSETS = '/core/pages/finance/index'
     // as a reload of the screen's address does
-    const { page, context, release, asked } = await startHeld(`#${AWARDS}`)
+    const { page, context, release, asked } = await startHeld(SCREEN_FILES, loggedIn(), `#${AWARDS}`)
     const hub = page.locator('[data-path="/pages/member/mine"]:visible')
     await hub.getByText('#1 李骑手').waitFor()
     await hub.getByText('资产').click()
@@ -156,21 +158,14 @@ describe('the other screens\' rows and loaders, fetched once the first screen ha
 })
 
 describe('the shared store, which only the hub\'s menu reads of the first screens', () => {
+  const STORE_FILE = /\/assets\/store-[^/]+\.js$/
+
   it('is asked for at once and not waited for by the alternative login; after the login the order list draws its menu', async () => {
-    const { page, context } = await harness.open({ path: 'static/demo-upload.png' })
-    let release = () => undefined as void
-    const held = new Promise<void>((resolve) => { release = resolve })
-    let asked = 0
-    await context.route(/\/assets\/store-[^/]+\.js$/, async (route) => {
-      asked++
-      await held
-      await route.continue()
-    })
-    await page.goto(harness.url)
+    const { page, context, release, asked } = await startHeld(STORE_FILE)
     const alt = page.locator('[data-path="/core/pages/auth/index"]:visible')
     await alt.getByPlaceholder('请输入您的手机号').waitFor()
     // asked for at once, and the screen shows while it is held
-    await expect.poll(() => asked).toBe(1)
+    await expect.poll(asked).toBe(1)
     await alt.getByPlaceholder('请输入您的手机号').fill('13800000000')
     await alt.getByPlaceholder('请输入您的密码').fill('kestrun123')
     await alt.locator('.auth-agreement .van-checkbox__icon').click()
@@ -178,19 +173,12 @@ describe('the shared store, which only the hub\'s menu reads of the first screen
     await alt.getByRole('button', { name: '登录' }).click()
     const list = page.locator('[data-path="/pages/order/list"]:visible')
     await list.locator('.van-tabbar-item', { hasText: '我的' }).waitFor()
-    expect(asked).toBe(1)
+    expect(asked()).toBe(1)
     await context.close()
   })
 
   it('is not waited for by the hub, whose menu follows once it has come', async () => {
-    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: DEMO_LOGIN }, path: 'static/demo-upload.png' })
-    let release = () => undefined as void
-    const held = new Promise<void>((resolve) => { release = resolve })
-    await context.route(/\/assets\/store-[^/]+\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
-    await page.goto(harness.url)
+    const { page, context, release } = await startHeld(STORE_FILE, { siteInfo: siteRecord(harness.url), deliveryerInfo: DEMO_LOGIN })
     const hub = page.locator('[data-path="/pages/member/mine"]:visible')
     await hub.getByText('#1 李骑手').waitFor()
     expect(await hub.locator('.van-tabbar-item').count()).toBe(0)
@@ -301,16 +289,13 @@ describe('the main screens\' files, fetched ahead once the hub has its data', ()
 
   it('a style sheet that failed ahead is asked for again when the screen opens', async () => {
     // a page of the server's own first, so the drop is in place before the app loads
-    const { page, context } = await harness.open({ path: 'static/demo-upload.png' })
+    const { page, context } = await harness.open({ storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: DEMO_LOGIN }, path: 'static/demo-upload.png' })
     // the page's own asks only: the service worker keeps its own copy of every file
     let tabSheets = 0
     await context.route(/\/assets\/tab-[^/]+\.css$/, (route) => {
       if (route.request().serviceWorker()) return route.continue()
       return tabSheets++ ? route.continue() : route.abort('connectionreset')
     })
-    await page.goto(harness.url)
-    await page.evaluate((storage) => { for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, JSON.stringify(value)) },
-      { siteInfo: siteRecord(harness.url), deliveryerInfo: DEMO_LOGIN })
     await page.goto(harness.url)
     await page.locator('[data-path="/pages/member/mine"]:visible .mine-header__balance').waitFor()
     await expect.poll(() => tabSheets, { timeout: 15000 }).toBe(1)
