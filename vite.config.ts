@@ -16,9 +16,8 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 // screens only: a module that one screen alone uses goes with that screen's own small chunk, and a package
 // chunk never runs such a module's code while it loads (the two import each other)
 const CORE_CHUNKS: Array<[name: string, screens: string]> = [
-  // a new phone starts on the login and the alternative login: those two come without the other sign-in
-  // screens' files (registration, password reset, calling codes)
-  ['core-sign-in', 'auth[\\\\/](?:index|login)\\.vue'],
+  // the login and the alternative login, where a new phone starts, come in the sign-in file (below), without
+  // the other sign-in screens' files (registration, password reset, calling codes)
   ['core-auth', 'auth[\\\\/](?!(?:index|login)\\.vue)'],
   ['core-orders', '(?:order|errander|deliveryStation|all_orders)[\\\\/]'],
   ['core-member', '(?:member|finance|kefu|news|notice|comment)[\\\\/]'],
@@ -67,8 +66,9 @@ const KIT = (controls: string) => new RegExp(`[\\\\/]node_modules[\\\\/]vant[\\\
 const OWN = (files: string) => new RegExp(`[\\\\/]src[\\\\/](?:${files})$`)
 const FIRST_SCREEN_CHUNKS: Array<[name: string, kit: RegExp, own: RegExp]> = [
   ['hub', KIT('tabbar|tabbar-item|grid|grid-item|switch'), OWN('pages/member/mine\\.vue|components/member/(?:mine-header\\.vue|mine-block\\.vue|mineEntries\\.ts)|components/i-(?:footer|tabbar)\\.vue|platform/screens/TitleBar\\.vue')],
-  // the field draws itself as a cell
-  ['sign-in', KIT('field|cell|button|checkbox|checkbox-group'), OWN('core/pages/auth/index\\.vue|components/auth/(?:auth-agreement\\.vue|auth-checks\\.ts)|common/utils/login\\.ts')],
+  // the login screen, which a new phone's launch opens and whose first call opens the alternative login, with
+  // that screen (the field draws itself as a cell)
+  ['sign-in', KIT('field|cell|button|checkbox|checkbox-group'), OWN('core/pages/auth/(?:index|login)\\.vue|components/auth/(?:auth-agreement\\.vue|auth-checks\\.ts)|common/utils/login\\.ts')],
 ]
 const ownFile = (own: RegExp) => (id: string) => own.test(id.replace(/\?.*$/, '').replaceAll('\\', '/'))
 

@@ -44,14 +44,17 @@ const bare = entryFiles(bareDir)
 const total = (dir: string, files: Set<string>) => [...files].reduce((sum, file) => sum + gz(dir, file), 0)
 const bareStartup = total(bareDir, bare.startup.reduce((all, file) => reached(bareDir, file, all), new Set<string>()))
 
-/** What a first screen needs before it can show: the page's scripts and the chunk holding the screen, with their imports. */
-function firstScreen(screen: string): Set<string> {
+/** What first screens need before the last of them can show: the page's scripts and the chunks holding the screens, with their imports. */
+function firstScreens(screens: string[]): Set<string> {
   const files = reached(appDir, app.entry)
-  // the screen table's loader of that screen names the chunk that holds it
-  const loader = new RegExp(`"\\./${screen}\\.vue":\\(\\)=>[^\`"]*import\\([\`"]\\./([^\`"]+)[\`"]\\)`)
-  const holder = [...files].map((file) => loader.exec(readFileSync(join(appDir, file), 'utf8'))?.[1]).find(Boolean)
-  if (!holder) throw new Error(`no loader of ${screen} in the start-up`)
-  return reached(appDir, join('assets', holder), files)
+  for (const screen of screens) {
+    // the screen table's loader of that screen names the chunk that holds it
+    const loader = new RegExp(`"\\./${screen}\\.vue":\\(\\)=>[^\`"]*import\\([\`"]\\./([^\`"]+)[\`"]\\)`)
+    const holder = [...files].map((file) => loader.exec(readFileSync(join(appDir, file), 'utf8'))?.[1]).find(Boolean)
+    if (!holder) throw new Error(`no loader of ${screen} in the start-up`)
+    reached(appDir, join('assets', holder), files)
+  }
+  return files
 }
 
 // the page's own first script, which preloads the first screen's files and sends the hub's read
@@ -69,8 +72,10 @@ const beside = BESIDE.reduce((all, name) => {
 console.log(`bare Vue + Vant list page: ${kB(bareStartup)} gzip before its list shows`)
 console.log(`app start-up (entry and its static imports): ${kB(total(appDir, reached(appDir, app.entry)))} gzip`)
 console.log(`the page's first script: ${kB(gz(appDir, PAGE_SCRIPT))} gzip`)
-for (const [label, screen] of [['hub', 'pages/member/mine'], ['alternative login', 'core/pages/auth/index']]) {
-  const files = firstScreen(screen)
+// a new phone's launch opens the login screen, whose first call opens the alternative login
+const FIRST: Array<[label: string, screens: string[]]> = [['hub', ['pages/member/mine']], ['alternative login', ['core/pages/auth/login', 'core/pages/auth/index']]]
+for (const [label, screens] of FIRST) {
+  const files = firstScreens(screens)
   const bytes = total(appDir, files) + gz(appDir, PAGE_SCRIPT)
   const ratio = bytes / bareStartup
   const alongside = new Set([...beside].filter((file) => !files.has(file)))
