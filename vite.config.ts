@@ -56,8 +56,9 @@ const LATER_SERVICES = /[\\/]src[\\/](platform[\\/](webLater|aheadFetch|appUpdat
 // the services they start (src/platform/webAlongside.ts), in one file fetched at once beside the first screen
 const LAUNCH = /[\\/]src[\\/](platform[\\/](webAlongside|push|appWorker|workerMessages|permissionTips|position)|common[\\/]utils[\\/](launchSteps|push|pushPayload|permission|permissionTexts|update))\.ts$/
 
-// the common components that both first screens draw: they come with the start, which both bring anyway
-const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|i-(loading|image)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/]image[\\/]/
+// the common components that both first screens draw, and the two-way binding of the app's components (the
+// login's agreement tick among them): they come with the start, which both bring anyway
+const FIRST_COMPONENTS = /[\\/]src[\\/]components[\\/](size\.ts|modelValue\.ts|i-(loading|image)\.vue)|[\\/]node_modules[\\/]vant[\\/]es[\\/]image[\\/]/
 
 // each first screen in one file with all it draws that the other does not: the kit's controls, the app's
 // components and the screen itself (one file compresses better than four, and is one request). A later
