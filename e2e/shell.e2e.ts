@@ -250,9 +250,11 @@ describe('the takeout list', () => {
 describe('the alternative login', () => {
   it('keeps what the rider typed through its configuration answers', async () => {
     resetServer()
-    const { page } = await harness.open()
+    // a page of the server's own first, so the hold is in place before the app asks
+    const { page } = await harness.open({ path: 'static/demo-upload.png' })
     harness.closeAfter(page.context())
     const config = await hold(page, /op=login&useTest=1/)
+    await page.goto(harness.url)
     const screen = shown(page, '/core/pages/auth/index')
     const mobile = screen.getByPlaceholder('请输入您的手机号')
     await mobile.waitFor()
