@@ -30,9 +30,10 @@ const CORE_CHUNKS: Array<[name: string, screens: string]> = [
 // and the launch (src/common), the phone's services installed at start-up (src/platform), the writes to the
 // shared store, the site settings, the translation arrival and the rider's flags; the bundler's and the
 // framework's helpers (virtual modules); the kit's base sheet, ahead of its controls' sheets. What of
-// src/common and src/platform no first screen runs is LATER, LATER_SERVICES or LAUNCH. The kit's toast is not here:
-// it is fetched at once after the mount, and when it cannot come (a first visit that lost the network) the
-// start's own plain notice shows the text, so the request road still tells a dropped call
+// src/common and src/platform no first screen runs is LATER, LATER_SERVICES or LAUNCH. The kit's toast is
+// not here: it is fetched once the first screen has its data (or by the first toast), and when it cannot come
+// (a first visit that lost the network) the start's own plain notice shows the text, so the request road
+// still tells a dropped call
 const START = /^\0|[\\/]node_modules[\\/]((@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](style|icon|loading|badge|locale|config-provider))[\\/]|vant[\\/]es[\\/](utils[\\/](?!mount-component)|composables[\\/](use-(global-z-index|expose|id|placeholder|route|height)|on-popup-reopen)))|[\\/]src[\\/](common|platform|config)[\\/]|[\\/]src[\\/](types[\\/]rider|locales[\\/]arrival|stores[\\/]writes|boot|install|screens|components[\\/](index|commonNames))\.ts$|[\\/]src[\\/]App\.vue/
 
 // the shared store and the store library: they come with the hub, whose menu reads the store, and right after

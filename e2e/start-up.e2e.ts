@@ -380,7 +380,7 @@ describe('the hub\'s read, sent again at the next start before the app has arriv
   })
 })
 
-describe('the kit\'s toast, fetched right after the mount: when its file is refused, a plain notice tells the rider', () => {
+describe('the kit\'s toast, fetched once the first screen has its data: when its file is refused, a plain notice tells the rider', () => {
   const HUB = '[data-path="/pages/member/mine"]:visible'
   const notice = (page: Page, text: string) => page.locator('.toast-notice', { hasText: text })
 
@@ -397,7 +397,7 @@ describe('the kit\'s toast, fetched right after the mount: when its file is refu
     await page.goto(harness.url)
     const hub = page.locator(HUB)
     await hub.getByText('#1 李骑手').waitFor()
-    // asked for at once, with no toast yet to show
+    // asked for once the hub has its data, with no toast yet to show
     await expect.poll(() => toastAsked).toBeGreaterThan(0)
     return { page, context, hub }
   }

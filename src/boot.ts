@@ -26,6 +26,8 @@ export function boot(selector: string): void {
   // not control yet would wait for them at the first tap); the service worker keeps every file for the
   // next start; without one the page fetches the rest itself
   afterFirstScreen(() => whenQuiet(() => whenIdle(() => {
+    // a toast wanted before then fetches the kit's code itself, or shows as the plain notice without it
+    void fetchToastCode().catch(() => undefined)
     void fetchScreenFiles().catch(() => undefined)
     void servicesReady().catch(() => undefined)
     void translationsReady().catch(() => undefined)
@@ -33,5 +35,4 @@ export function boot(selector: string): void {
     import('./bootLater').then((code) => code.fetchTheRest(), () => undefined)
   })))
   installApp(createApp(App)).mount(selector)
-  void fetchToastCode().catch(() => undefined)
 }
