@@ -59,9 +59,9 @@ function firstScreens(screens: string[]): Set<string> {
 
 // the page's own first script, which preloads the first screen's files and sends the hub's read
 const PAGE_SCRIPT = 'assets/first-screen.js'
-// what every start fetches at once beside its first screen, which does not wait for it: the kit's toast, the with the services they start, and the shared store
-// launch's steps with the services they start, and the shared store (the chunks by name)
-const BESIDE = ['toast', 'launch', 'store']
+// what every start fetches at once beside its first screen, which does not wait for it: the launch's steps with
+// the services they start, and the shared store (the chunks by name)
+const BESIDE = ['launch', 'store']
 const assets = readdirSync(join(appDir, 'assets'))
 const beside = BESIDE.reduce((all, name) => {
   const chunk = assets.find((file) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(file))
