@@ -107,14 +107,13 @@ export function firstScreens(screens: FirstScreen[], ahead: AheadGroup[] = []): 
           for (const chunk of holders) add(chunk)
           return files
         }
-        for (const file of screens.flatMap((screen) => [screen.file, ...(screen.beside ?? [])])) {
-          // a screen may sit in a chunk of several (the core package's)
-          if (!chunks.some((c) => c.moduleIds.some((id) => id.endsWith(file)))) throw new Error(`first screen ${file} is in no chunk`)
+        // a screen may sit in a chunk of several (the core package's)
+        const holders = (file: string): Chunk[] => {
+          const found = chunks.filter((c) => c.moduleIds.some((id) => id.endsWith(file)))
+          if (!found.length) throw new Error(`${file}, which a first screen needs, is in no chunk`)
+          return found
         }
-        const each = screens.map((screen) => ({
-          screen,
-          files: collect(chunks.filter((c) => [screen.file, ...(screen.beside ?? [])].some((file) => c.moduleIds.some((id) => id.endsWith(file))))),
-        }))
+        const each = screens.map((screen) => ({ screen, files: collect([screen.file, ...(screen.beside ?? [])].flatMap(holders)) }))
         const everyOne = (kind: keyof Files) => [...each[0].files[kind]].filter((name) => each.every(({ files }) => files[kind].has(name)))
         const already = (name: string) => html.includes(`/${name}"`)
         const shared = { scripts: everyOne('scripts').filter((n) => !already(n)), styles: everyOne('styles').filter((n) => !already(n)) }
