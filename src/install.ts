@@ -1,23 +1,19 @@
+import { createPinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import type { App } from 'vue'
 import { util } from '@/common/utils'
 import { installCommonMixin } from '@/common/mixin'
 import { loadSiteSettings } from '@/config/site'
-import { installComponents } from '@/components'
-import { installStoreOnArrival } from '@/stores/writes'
-import { fetchTranslations, installTranslations, installTranslationsOnArrival } from '@/locales/arrival'
-import type { TranslationService } from '@/locales/arrival'
 
 /**
- * The start-up entry's steps, shared by the app and the screen tests. The translation service is put on
- * the application at once when given, else as soon as `translations` has fetched it.
+ * The start-up entry's steps, shared by the app and the screen tests: `util` on every component, the shared
+ * store, the common mixin and the site settings. The translation service goes on the application with the
+ * first screen that translates (src/locales/index.ts).
  */
-export function installApp(app: App, translations: TranslationService | (() => Promise<TranslationService>) = fetchTranslations): App {
-  installComponents(app)
+export function installApp(app: App, store: Pinia = createPinia()): App {
   app.config.globalProperties.util = util
-  if (typeof translations === 'function') installTranslationsOnArrival(app, translations)
-  else installTranslations(app, translations)
+  app.use(store)
   installCommonMixin(app)
-  installStoreOnArrival(app, () => import('@/stores'))
   loadSiteSettings()
   return app
 }

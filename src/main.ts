@@ -1,7 +1,11 @@
-// the kit's variables and base rules only: each control's sheet comes with the chunk that draws it
+// the kit's variables and base rules only: each control's sheet comes with the file that draws it
 import 'vant/es/style/base.css'
 import './style.css'
-import { boot } from './boot'
+import { createApp } from 'vue'
+import { installWebPlatform } from '@/platform/web'
+import { installApp } from '@/install'
+import { screens } from '@/screens'
+import App from './App.vue'
 
-// one static graph: the page fetches the start-up's files at once, beside the entry, not after it has run
-boot('#app')
+installWebPlatform(screens)
+installApp(createApp(App)).mount('#app')

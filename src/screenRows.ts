@@ -7,11 +7,14 @@ const SEARCH: BarButton = { glyph: '\ue61e', label: '搜索' }
 const SCAN: BarButton = { glyph: '\ue623', bold: true, label: '扫码' }
 const CENTRE: BarButton = { glyph: '\ue76c', float: 'left', label: '我的' }
 
-/**
- * The rows of every screen but the first ones, which come with the start: they come with the screens'
- * loaders, in the same file.
- */
-export const LATER_ROWS: Row[] = [
+/** `/pages/all_orders/list` is declared but navigation never reaches it, so it gets no screen. */
+export const NEVER_SHOWN = '/pages/all_orders/list'
+
+/** The rows of the screen table, in the table's order (the browser tests read them outside the build). */
+export const ROWS: Row[] = [
+  ['/pages/member/mine', '我的'],
+  ['/core/pages/auth/index', '登录', { custom: true }],
+  ['/core/pages/auth/login', '登录', { custom: true }],
   ['/pages/order/list', '订单列表', { buttons: [SEARCH, SCAN], exitOnBack: true }],
   ['/pages/errander/list', '订单列表'],
   ['/pages/all_orders/list', '全部订单', { buttons: [SEARCH, SCAN] }],

@@ -1,6 +1,6 @@
+import { createHash } from 'node:crypto'
 import { minifySync } from 'vite'
 import type { Plugin } from 'vite'
-import { AHEAD_ELEMENT } from '../src/platform/ahead.ts'
 import { EARLY_READ } from '../src/platform/http.ts'
 
 interface Chunk { type: 'chunk', fileName: string, moduleIds: string[], imports: string[], viteMetadata?: { importedCss: Set<string> } }
@@ -21,16 +21,10 @@ export interface FirstScreen {
    * with the token stored under `rider` ([key, field]), only while `site` names the same site.
    */
   read?: { key: string, rider: [key: string, field: string], site: [key: string, field: string] }
-  /** modules the screen fetches beside it without waiting (their files are asked for with its own) */
-  beside?: string[]
 }
 
 interface Files { scripts: Set<string>, styles: Set<string> }
 
-/** Screens whose files the page asks for once the first screen has its data, without running them. */
-export interface AheadGroup { name: string, screens: RegExp }
-
-const PICKER = 'assets/first-screen.js'
 
 /** The little script that, before the start-up has even arrived, asks for the files of the screen this start opens. */
 type Choice = { key: string, stored: boolean, scripts: string[], styles: string[], images: string[], read?: FirstScreen['read'] }
@@ -82,10 +76,11 @@ for (const [rel, as, list] of links ? [['modulepreload', '', links.scripts], ['p
  * Preloads the screens that a start can open first: their files come beside the start-up's instead of one
  * round trip after it has run. What every first screen needs is named in the page; what only one of them
  * needs is asked for by a small script that reads which one this start opens, so no start fetches the
- * other's files before its own screen shows.
+ * other's files before its own screen shows. That script's name carries its content's hash, like every
+ * other built file, so an update never keeps an old one.
  */
-export function firstScreens(screens: FirstScreen[], ahead: AheadGroup[] = []): Plugin {
-  let choices: Choice[] = []
+export function firstScreens(screens: FirstScreen[]): Plugin {
+  let script: { fileName: string, source: string } | undefined
   return {
     name: 'first-screens',
     apply: 'build',
@@ -107,45 +102,40 @@ export function firstScreens(screens: FirstScreen[], ahead: AheadGroup[] = []): 
           for (const chunk of holders) add(chunk)
           return files
         }
-        // a screen may sit in a chunk of several (the core package's)
         const holders = (file: string): Chunk[] => {
           const found = chunks.filter((c) => c.moduleIds.some((id) => id.endsWith(file)))
           if (!found.length) throw new Error(`${file}, which a first screen needs, is in no chunk`)
           return found
         }
-        const each = screens.map((screen) => ({ screen, files: collect([screen.file, ...(screen.beside ?? [])].flatMap(holders)) }))
+        const each = screens.map((screen) => ({ screen, files: collect(holders(screen.file)) }))
         const everyOne = (kind: keyof Files) => [...each[0].files[kind]].filter((name) => each.every(({ files }) => files[kind].has(name)))
         const already = (name: string) => html.includes(`/${name}"`)
         const shared = { scripts: everyOne('scripts').filter((n) => !already(n)), styles: everyOne('styles').filter((n) => !already(n)) }
         // what every start already brings is not asked for again; one first screen's own files may not have come
         const brought = (name: string) => already(name) || shared.scripts.includes(name) || shared.styles.includes(name)
-        choices = each.map(({ screen, files }) => ({
+        const choices: Choice[] = each.map(({ screen, files }) => ({
           key: screen.whenStored,
           stored: screen.stored,
-          // relative to the picker, which sits beside them
+          // relative to the script, which sits beside them
           scripts: [...files.scripts].filter((n) => !brought(n)).map((n) => `./${n.replace(/^assets\//, '')}`),
           styles: [...files.styles].filter((n) => !brought(n)).map((n) => `./${n.replace(/^assets\//, '')}`),
           images: screen.images ?? [],
           read: screen.read,
         }))
-        const groups = Object.fromEntries(ahead.map(({ name, screens: test }) => {
-          const files = collect(chunks.filter((c) => c.moduleIds.some((id) => test.test(id))))
-          if (!files.scripts.size) throw new Error(`no chunk holds the screens fetched ahead as ${name}`)
-          const list = (kind: keyof Files) => [...files[kind]].filter((n) => !brought(n)).map((n) => `./${n}`)
-          return [name, { scripts: list('scripts'), styles: list('styles') }]
-        }))
+        // it runs before anything else has come: as small as it can be
+        const source = minifySync('first-screen.js', picker(choices)).code
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+        script = { fileName: `assets/first-screen-${hash}.js`, source }
         return [
-          ...(ahead.length ? [{ tag: 'script', attrs: { type: 'application/json', id: AHEAD_ELEMENT }, children: JSON.stringify(groups), injectTo: 'body' as const }] : []),
           ...shared.scripts.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
           ...shared.styles.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
-          { tag: 'script', attrs: { type: 'module', async: true, src: `./${PICKER}` }, injectTo: 'head' as const },
+          { tag: 'script', attrs: { type: 'module', async: true, src: `./${script.fileName}` }, injectTo: 'head' as const },
         ]
       },
     },
     generateBundle() {
-      if (!choices.length) throw new Error('the page was not written before the first screens were chosen')
-      // it runs before anything else has come: as small as it can be
-      this.emitFile({ type: 'asset', fileName: PICKER, source: minifySync(PICKER, picker(choices)).code })
+      if (!script) throw new Error('the page was not written before the first screens were chosen')
+      this.emitFile({ type: 'asset', fileName: script.fileName, source: script.source })
     },
   }
 }

@@ -7,7 +7,6 @@ import { builtInMenu } from '@/common/utils/launch'
 import { setStoreValue } from '@/stores'
 import type { MenuFooter } from '@/types/envelope'
 import { flush } from '@/test/mountScreen'
-import { installComponents } from './index'
 import IFooter from './i-footer.vue'
 import ITabbar from './i-tabbar.vue'
 
@@ -20,7 +19,7 @@ async function footerOn(shown: string, menu: MenuFooter = builtInMenu()) {
   installFakePlatform({ screens: [{ path: shown, title: 't', load: async () => ({ default: Blank }) }] })
   await pageStack.reLaunch(shown)
   setStoreValue('v_menufooter', menu)
-  const wrapper = mount(IFooter, { props: { loading: true }, global: { plugins: [{ install: installComponents }] } })
+  const wrapper = mount(IFooter, { props: { loading: true } })
   const items = () => wrapper.findAll('.van-tabbar-item')
   return { wrapper, items }
 }
@@ -100,7 +99,7 @@ describe('i-tabbar', () => {
   ])('draws as the middle button %s, at its own size', async (_name, midButton, list, mid) => {
     installFakePlatform({ screens: [{ path: '/a', title: 't', load: async () => ({ default: Blank }) }] })
     await pageStack.reLaunch('/a')
-    const wrapper = mount(ITabbar, { props: { list, midButton, iconSize: 40, midButtonSize: 90 }, global: { plugins: [{ install: installComponents }] } })
+    const wrapper = mount(ITabbar, { props: { list, midButton, iconSize: 40, midButtonSize: 90 } })
     const items = wrapper.findAll('.van-tabbar-item')
     expect(items.map((item) => item.classes().includes('i-tabbar__mid'))).toEqual(list.map((_, i) => i === mid))
     const sizes = items.map((item) => item.find('.van-icon').attributes('style') ?? '')

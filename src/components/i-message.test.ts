@@ -2,13 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { pageStack } from '@/platform/screens'
 import { flush } from '@/test/mountScreen'
-import { installComponents } from './index'
 import IMessage from './i-message.vue'
 
 afterEach(() => { vi.restoreAllMocks() })
 
 function show(message: Record<string, unknown>) {
-  return mount(IMessage, { props: { message }, global: { plugins: [{ install: installComponents }] } })
+  return mount(IMessage, { props: { message } })
 }
 
 describe('i-message', () => {

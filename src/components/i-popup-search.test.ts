@@ -6,7 +6,6 @@ import type { HttpRequest } from '@/platform/http'
 import { setStorage } from '@/common/utils/storage'
 import { shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
-import { installComponents } from './index'
 import IPopupSearch from './i-popup-search.vue'
 import type { SearchRow } from './i-popup-search.vue'
 
@@ -41,7 +40,7 @@ async function popup() {
   setStorage('siteInfo', SITE)
   const wrapper = mount(IPopupSearch, {
     props: { value: true, title: '请选择商户', mode: 'store', url: 'delivery/order/search/index', urlParams: { type: 'store' } },
-    global: { plugins: [{ install: installComponents }] },
+    global: {},
     attachTo: document.body,
   })
   await flush()

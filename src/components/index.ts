@@ -1,43 +1,6 @@
-import { defineComponent, h, shallowReactive } from 'vue'
-import type { App, Component } from 'vue'
-
-import { NAMES } from './commonNames'
-import type { CommonName } from './commonNames'
-
-export type { CommonName } from './commonNames'
-
-// the components fetched so far, for every registration of their name
-const fetched = shallowReactive<Partial<Record<CommonName, Component>>>({})
-
-/** Draws the common component `name` once it has been fetched, with what it was given. */
-function registration(name: CommonName): Component {
-  return defineComponent({
-    name,
-    inheritAttrs: false,
-    setup(_, { attrs, slots }) {
-      if (!fetched[name]) {
-        import('./common').then((code) => code.COMMON[name]()).then(
-          (component) => { fetched[name] = component.default },
-          (err: unknown) => console.error(err),
-        )
-      }
-      return () => {
-        const drawn = fetched[name]
-        return drawn ? h(drawn, attrs, slots) : null
-      }
-    },
-  })
-}
-
-/**
- * Registers the app's common components once, for every screen. The kit's controls need no registration:
- * the build imports each where a template uses it (tools/kitImports.ts). So do the common ones: these
- * registrations serve only what a template could not name, and are fetched when first drawn, their
- * loaders (with the bundler's lists of their files) first.
- */
-export function installComponents(app: App): void {
-  for (const name of NAMES) app.component(name, registration(name))
-}
+// The common components need no registration: the build imports each where a template draws it, as it does
+// the kit's controls (unplugin-vue-components in vite.config.ts). This names them for the type check.
+export {}
 
 declare module 'vue' {
   interface GlobalComponents {

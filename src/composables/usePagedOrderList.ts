@@ -1,6 +1,6 @@
 import { computed, reactive, ref, watch } from 'vue'
 import type { Ref } from 'vue'
-import { useI18n } from 'vue-i18n'
+import { useTranslations } from '@/locales'
 import { scrollAncestorToTop } from '@/platform/scroll'
 import { getData } from '@/common/utils/api'
 import type { RequestData } from '@/common/utils/request'
@@ -113,7 +113,7 @@ export function usePagedOrderList<Row, P extends FetchedPage<Row> = FetchedPage<
   options: PagedOrderListOptions<Row, P>,
 ) {
   const { props } = options
-  const { t } = useI18n()
+  const { t } = useTranslations()
   const orders = reactive({ data: [] as Row[] }) as { data: Row[] }
   const list = reactive({
     page: 1,

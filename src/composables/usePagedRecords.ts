@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import type { Ref } from 'vue'
-import { useI18n } from 'vue-i18n'
+import { useTranslations } from '@/locales'
 import { getData } from '@/common/utils/api'
 import type { Caller } from '@/common/utils/api'
 import { toast } from '@/common/utils/dialogs'
@@ -44,7 +44,7 @@ export interface PagedRecordsOptions<Row> {
  * ends the spinners and offers the same page again (a tap on the list's error line, or a pull-down).
  */
 export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>) {
-  const { t } = useI18n()
+  const { t } = useTranslations()
   const rows = ref([]) as Ref<Row[]>
   const list = reactive({
     page: 1,

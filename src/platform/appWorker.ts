@@ -3,32 +3,62 @@ import { NOTICE_CLICK } from './workerMessages'
 // a page without service workers (an insecure address, an old browser) runs as a plain page
 const canInstall = () => typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !import.meta.env.DEV
 
+/** How long a failed registration waits before it is tried again, at most (the waits double up to it). */
+export const MAX_RETRY_MS = 60_000
+
 let started = false
-let markRegistered: (registration: ServiceWorkerRegistration | undefined) => void = () => undefined
-const registered = new Promise<ServiceWorkerRegistration | undefined>((resolve) => {
+let current: ServiceWorkerRegistration | undefined
+let markRegistered: (registration: ServiceWorkerRegistration) => void = () => undefined
+const registered = new Promise<ServiceWorkerRegistration>((resolve) => {
   markRegistered = resolve
 })
+let retryNow: (() => void) | undefined
 
 /**
  * Installs the app's service worker, which keeps the built files for the next start and for a start
  * without network. Called once the first screen has its data: its downloads must not compete with it.
+ * A registration that fails (its file did not arrive) is tried again, waiting longer each time, and at once
+ * when the network comes back, until the worker is up.
  */
 export function startAppWorker(): void {
-  if (started) return
+  if (started || !canInstall()) return
   started = true
-  if (!canInstall()) {
-    markRegistered(undefined)
-    return
+  let wait = 1000
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const attempt = () => {
+    clearTimeout(timer)
+    retryNow = undefined
+    // its helper is fetched only now, and again with each try
+    import('workbox-window').then(({ Workbox }) => new Workbox('./sw.js', { scope: './' }).register()).then(
+      (registration) => {
+        if (!registration) throw new Error('no registration')
+        window.removeEventListener('online', attempt)
+        current = registration
+        markRegistered(registration)
+      },
+    ).catch(() => {
+      retryNow = attempt
+      timer = setTimeout(attempt, wait)
+      wait = Math.min(wait * 2, MAX_RETRY_MS)
+    })
   }
-  // its helper comes only now, so the start carries none of it
-  import('workbox-window')
-    .then(({ Workbox }) => new Workbox('./sw.js', { scope: './' }).register())
-    .then(markRegistered, () => markRegistered(undefined))
+  window.addEventListener('online', attempt)
+  attempt()
 }
 
-/** The worker's registration once it is registered; undefined where the page has none. */
+/**
+ * The worker's registration once it is registered; undefined where the page has none. Asked while a
+ * failed registration waits to be tried again, it is tried at once.
+ */
 export function appWorker(): Promise<ServiceWorkerRegistration | undefined> {
-  return canInstall() ? registered : Promise.resolve(undefined)
+  if (!canInstall()) return Promise.resolve(undefined)
+  retryNow?.()
+  return registered
+}
+
+/** The worker's registration when it is registered now, else undefined: for what cannot wait for it. */
+export function registeredWorker(): ServiceWorkerRegistration | undefined {
+  return current
 }
 
 /** Hands each tap on a notice that the worker showed to `handler`, with the message the notice carried. */

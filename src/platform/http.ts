@@ -1,3 +1,5 @@
+import { riderWaitsFor } from './ahead'
+
 /** HTTP behind one small interface; `data` is the parsed JSON body, or the raw text when it is no JSON. */
 export interface HttpRequest {
   url: string
@@ -83,19 +85,21 @@ function timed<T>(answer: Promise<T>, timeout: number): Promise<T> {
 }
 
 export const webHttp: HttpService = {
-  request(req) {
-    const direct = () => send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeout)
-    const early = takeEarlyRead(req)
-    if (!early) return direct()
-    const taken = Date.now()
-    // an early read that did not get through is sent again (the network may be back by now), within the
-    // time this read has in all
-    return timed(early.then(answerOf), req.timeout)
-      .catch((err: unknown) => (Date.now() - taken < req.timeout ? direct() : Promise.reject(err)))
-  },
+  request: (req) => riderWaitsFor(requestOnce(req)),
   upload(req) {
     const form = new FormData()
     form.append(req.name, req.file, req.fileName)
-    return send(req.url, { method: 'POST', body: form }, req.timeout)
+    return riderWaitsFor(send(req.url, { method: 'POST', body: form }, req.timeout))
   },
+}
+
+function requestOnce(req: HttpRequest): Promise<HttpResponse> {
+  const direct = () => send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeout)
+  const early = takeEarlyRead(req)
+  if (!early) return direct()
+  const taken = Date.now()
+  // an early read that did not get through is sent again (the network may be back by now), within the
+  // time this read has in all
+  return timed(early.then(answerOf), req.timeout)
+    .catch((err: unknown) => (Date.now() - taken < req.timeout ? direct() : Promise.reject(err)))
 }

@@ -1,3 +1,5 @@
+import { retried } from './once'
+
 /** Full-screen preview of a list of images. */
 export interface PreviewService {
   show(urls: string[], index: number): void
@@ -10,6 +12,9 @@ declare module './registry' {
 export const webPreview: PreviewService = {
   show(urls, index) {
     // the viewer is fetched the first time a picture is opened
-    void import('vant/es/image-preview').then((kit) => kit.showImagePreview({ images: urls, startPosition: index, closeable: true }))
+    void retried(() => import('vant/es/image-preview').then(async (kit) => {
+      await import('vant/es/image-preview/style/index')
+      return kit
+    })).then((kit) => kit.showImagePreview({ images: urls, startPosition: index, closeable: true }), () => undefined)
   },
 }

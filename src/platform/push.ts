@@ -1,4 +1,4 @@
-import { appWorker, onNoticeClick } from './appWorker'
+import { appWorker, onNoticeClick, registeredWorker } from './appWorker'
 import { onNextTouch } from './firstTouch'
 
 /** A notice as the push service hands it over; `payload` carries what the sender put in. */
@@ -30,6 +30,8 @@ declare module './registry' {
 }
 
 const CLIENT_ID_KEY = 'kestrun.push.cid'
+const RECONNECT_MS = 1000
+const MAX_RECONNECT_MS = 60_000
 export const PUSH_STREAM_PATH = '__push/stream'
 
 function newClientId(): string {
@@ -84,10 +86,14 @@ export function webPushService(): PushService {
     if (!canNotify() || Notification.permission !== 'granted' || !document.hidden) return
     const title = message.title || document.title
     const body = message.content ?? ''
-    // phone browsers show notices only through the service worker; a tap comes back from it
-    void appWorker().then(
-      (registration) => registration ? registration.showNotification(title, { body, data: message }) : showInPage(message, title, body),
-    ).catch((err: unknown) => console.log('push notice not shown', err))
+    // phone browsers show notices only through the service worker; a tap comes back from it. Until the
+    // worker is up the page shows the notice itself
+    const registration = registeredWorker()
+    if (!registration) {
+      showInPage(message, title, body)
+      return
+    }
+    registration.showNotification(title, { body, data: message }).catch((err: unknown) => console.log('push notice not shown', err))
   }
 
   function showInPage(message: PushMessage, title: string, body: string): void {
@@ -107,15 +113,26 @@ export function webPushService(): PushService {
     notice.onclose = () => notices.delete(notice)
   }
 
+  // the stream reconnects by itself after a dropped connection, but not after an answer that is no stream
+  // (a server error, a page of a captive network): then it is opened again, waiting longer each time
+  let wait = RECONNECT_MS
   function connect(): void {
     const id = browserClientId()
     if (stream || !id || typeof EventSource === 'undefined') return
-    stream = new EventSource(`${streamRoot()}${PUSH_STREAM_PATH}?cid=${encodeURIComponent(id)}`)
-    stream.onmessage = (event: MessageEvent<string>) => {
+    const opened = new EventSource(`${streamRoot()}${PUSH_STREAM_PATH}?cid=${encodeURIComponent(id)}`)
+    stream = opened
+    opened.onopen = () => { wait = RECONNECT_MS }
+    opened.onmessage = (event: MessageEvent<string>) => {
       const message = readMessage(event.data)
       if (!message) return
       handler?.('receive', message)
       notify(message)
+    }
+    opened.onerror = () => {
+      if (opened.readyState !== EventSource.CLOSED) return
+      stream = undefined
+      setTimeout(connect, wait)
+      wait = Math.min(wait * 2, MAX_RECONNECT_MS)
     }
   }
 

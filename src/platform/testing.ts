@@ -1,5 +1,4 @@
-import { provide, provideLater, use } from './registry'
-import type { Services } from './registry'
+import { provide } from './registry'
 import { redactValue } from './redact'
 import { installFakeBackground } from './background.fake'
 import { installFakeDevices } from './device.fake'
@@ -12,7 +11,6 @@ import { fakeStorage } from './storage.fake'
 import { APP_VERSION, parseUserAgent } from './system'
 import type { SystemInfo } from './system'
 import type { UpdateResult } from './appUpdate'
-import { LATER_SERVICES } from './web'
 
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36'
 export const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
@@ -53,14 +51,6 @@ export interface FakePlatformOptions {
   http?: HttpHandler
   userAgent?: string
   screens?: ScreenRow[]
-  /** the fakes of the services that come after the first screen are installed only once this resolves and they are asked for */
-  laterServices?: Promise<void>
-}
-
-/** Puts the installed fake of `name` back when called. */
-function keptFake<K extends keyof Services>(name: K): () => void {
-  const impl = use(name)
-  return () => provide(name, impl)
 }
 
 /** Installs fakes of every phone service and gives them back for assertions. */
@@ -102,12 +92,5 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   provide('appUpdate', appUpdate)
   const mapView = fakeMapView()
   provide('mapView', mapView)
-  const { laterServices } = options
-  if (laterServices) {
-    const restores = LATER_SERVICES.map((name) => keptFake(name))
-    provideLater(LATER_SERVICES, () => laterServices.then(() => {
-      for (const restore of restores) restore()
-    }))
-  }
   return { storage, http, system, dialled, appUpdate, mapView, links, ...devices, ...background }
 }

@@ -1,54 +1,66 @@
-import { provide, provideLater, servicesReady } from './registry'
-import type { Services } from './registry'
+import { provide } from './registry'
 import { browserHistory, installScreens, pageStack } from './screens'
 import type { ScreenRow } from './screens'
+import { afterFirstScreen } from './screens/stack'
+import { fetchAhead, whenFreeAndIdle } from './ahead'
+import { startAppWorker } from './appWorker'
+import { webAppUpdate } from './appUpdate'
+import { webAudio } from './audio'
+import { installAudioUnlock } from './audioUnlock'
+import { webClipboard } from './clipboard'
 import { webHttp } from './http'
+import { webImages } from './images'
+import { webKeepAlive } from './keepAlive'
+import { webLinks } from './links'
+import { webMap } from './map'
+import { webMapView } from './mapView'
+import { webPermissions } from './permissions'
+import { webPermissionTips } from './permissionTips'
 import { webPhone } from './phone'
+import { webPosition } from './position'
+import { webPreview } from './preview'
+import { webPushService } from './push'
+import { webScanner } from './scanner'
+import { webSpeech } from './speech'
+import { installSpeechUnlock } from './speechUnlock'
 import { webStorage } from './storage'
 import { webSystem } from './system'
-import { installAudioUnlock } from './audioUnlock'
-import { installSpeechUnlock } from './speechUnlock'
+import { webVibrate } from './vibrate'
 
 /**
- * The services the launch starts and no first screen draws: their code (src/platform/webAlongside.ts) is
- * fetched at once, beside the first screen.
+ * Installs the browser implementation of every phone service and gives the page stack the screen table.
+ * Once the first screen has its data and the page is idle, the service worker starts and the screens of
+ * `ahead` (the main screens, which a rider opens next) are fetched, a few at a time, so a first tap on them
+ * waits for no file.
  */
-export const ALONGSIDE_SERVICES: Array<keyof Services> = ['push', 'permissionTips', 'position']
-
-/**
- * The services no first screen and not the launch needs at once: their code comes after the first screen
- * (src/platform/webLater.ts), and every other screen opens only once it is there.
- */
-export const LATER_SERVICES: Array<keyof Services> = [
-  'clipboard', 'map', 'mapView', 'preview', 'images', 'scanner', 'permissions', 'speech', 'audio', 'vibrate', 'keepAlive', 'appUpdate', 'links',
-]
-
-/**
- * Installs the browser implementations of every phone service, those of `ALONGSIDE_SERVICES` and
- * `LATER_SERVICES` once fetched; the page stack gets the screen table's `screens`, and `laterScreens`
- * fetches the rest of it. `withLater` is what else the later services come with: every screen but the first
- * ones opens only once all of it is there.
- */
-export function installWebPlatform(screens: ScreenRow[], options: {
-  laterScreens?: () => Promise<ScreenRow[]>
-  withLater?: () => Promise<unknown>
-} = {}): void {
-  const withLater = options.withLater ?? (() => Promise.resolve())
+export function installWebPlatform(screens: ScreenRow[], ahead: (row: ScreenRow) => boolean = (row) => row.path.startsWith('/pages/')): void {
   provide('storage', webStorage)
   provide('http', webHttp)
   provide('system', webSystem)
   provide('phone', webPhone)
-  // the first touch's unlocks start with the app: a tap may come before any other code
+  provide('permissionTips', webPermissionTips)
+  provide('position', webPosition)
+  provide('push', webPushService())
+  provide('clipboard', webClipboard)
+  provide('map', webMap)
+  provide('mapView', webMapView)
+  provide('preview', webPreview)
+  provide('images', webImages)
+  provide('scanner', webScanner)
+  provide('permissions', webPermissions)
+  provide('speech', webSpeech)
+  provide('audio', webAudio)
+  provide('vibrate', webVibrate)
+  provide('keepAlive', webKeepAlive())
+  provide('appUpdate', webAppUpdate)
+  provide('links', webLinks)
+  // the first touch's unlocks: sound and speech may start only after a touch of the page
   installAudioUnlock()
   installSpeechUnlock()
-  provideLater(ALONGSIDE_SERVICES, () => import('./webAlongside').then((code) => code.installAlongsideServices()), 'alongside')
-  void servicesReady('alongside').catch(() => undefined)
-  // a fetch of the services alongside that failed is made again with these
-  provideLater(LATER_SERVICES, () => Promise.all([
-    import('./webLater').then((code) => code.installLaterServices()),
-    servicesReady('alongside'),
-    withLater(),
-  ]).then(() => undefined))
-  installScreens(screens, browserHistory(), options.laterScreens)
+  installScreens(screens, browserHistory())
   provide('screens', pageStack)
+  afterFirstScreen(() => whenFreeAndIdle(() => {
+    startAppWorker()
+    void fetchAhead(screens.filter(ahead).flatMap((row) => (row.load ? [row.load] : [])))
+  }))
 }

@@ -1,8 +1,6 @@
-import { createPinia, defineStore, getActivePinia } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
 import type { SharedState } from './state'
-import { storeArrived } from './writes'
 
-export { setStoreValue } from './writes'
 export type { CountryCode, SharedState } from './state'
 
 export const useSharedStore = defineStore('shared', {
@@ -14,13 +12,11 @@ export const useSharedStore = defineStore('shared', {
   }),
 })
 
-storeArrived({
-  install: (app) => { app.use(createPinia()) },
-  read: () => useSharedStore(),
-  write(name, value) {
-    if (!getActivePinia()) return
-    useSharedStore().$patch((state) => {
-      state[name] = value
-    })
-  },
-})
+/** The kit's store call: writes one key of the shared store by name. */
+export function setStoreValue<K extends keyof SharedState>(name: K, value: SharedState[K]): void {
+  // a module run outside an application (a unit test of a helper) has no store to write to
+  if (!getActivePinia()) return
+  useSharedStore().$patch((state) => {
+    state[name] = value
+  })
+}

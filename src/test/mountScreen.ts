@@ -5,8 +5,6 @@ import { PageStack, pageStack } from '@/platform/screens'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatformOptions } from '@/platform/testing'
 import { installApp } from '@/install'
-import { createTranslations } from '@/locales'
-import type { TranslationService } from '@/locales/arrival'
 import { handle } from '../../server/app'
 import { resetServer } from '../../server/state'
 import { afterTest, stillRunning } from './cleanup'
@@ -46,8 +44,6 @@ export function stubbedScreens(stubbed: (path: string) => boolean) {
 export interface MountOptions extends FakePlatformOptions {
   /** answer from the stand-in server's routes, in-process (the default) */
   server?: boolean
-  /** the translation service arriving later, as in the app (by default it is there from the start) */
-  translations?: () => Promise<TranslationService>
 }
 
 /**
@@ -71,7 +67,7 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
   })
   const root = document.createElement('div')
   document.body.appendChild(root)
-  const app = installApp(createApp(defineComponent({ render: () => h(PageStack) })), options.translations ?? createTranslations())
+  const app = installApp(createApp(defineComponent({ render: () => h(PageStack) })), pinia)
   app.mount(root)
   // no earlier app may keep rendering the shared page stack
   let unmounted = false

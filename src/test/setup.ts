@@ -3,7 +3,6 @@ import type { App } from 'vue'
 import { config } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeDialog } from 'vant'
-// the module the app's toast front fetches, so closing them all makes it mount a fresh one
 import { closeToast } from 'vant/es/toast'
 import { resetGlobalData } from '@/common/utils/storage'
 import { installFakePlatform } from '@/platform/testing'
@@ -51,21 +50,11 @@ globalThis.clearTimeout = ((timer?: ReturnType<typeof setTimeout>) => {
   if (timer !== undefined) pendingTimers.delete(timer)
   realClearTimeout(timer)
 }) as typeof clearTimeout
-// what the app fetches when first needed is there from the start: a test waits for its screen, not the fetch
+// the sanitiser, fetched when first needed, is there from the start: a test waits for its screen, not the fetch
 // (imported here, after the test file's own mocks, so both get the same modules)
 beforeAll(async () => {
-  const [html, request, util] = await Promise.all([
-    import('@/common/utils/html'),
-    import('@/common/utils/request'),
-    import('@/common/utils'),
-    import('vant/es/dialog'),
-    import('vant/es/image-preview'),
-    import('vant/es/pull-refresh'),
-    import('@/platform/screens/TitleBar.vue'),
-    import('@/common/utils/pushNotice'),
-    import('@/platform/kitToast').then((toast) => toast.fetchToastCode()),
-  ])
-  await Promise.all([html.loadSanitizer(), request.loadFormEncoder(), util.completeUtil()])
+  const html = await import('@/common/utils/html')
+  await html.loadSanitizer()
 })
 
 afterAll(() => {

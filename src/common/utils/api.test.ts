@@ -139,6 +139,8 @@ describe('getRecords', () => {
     const success = vi.fn()
     getRecords({ caller: screen, url: 'a/b', success })
     expect(getRecords({ caller: screen, url: 'a/b', force: true, success })).toBe(true)
+    // both on their way (a write's body is encoded first)
+    await flush()
     pending[1](ok({ records: rows(15, 1) }))
     await flush()
     pending[0](ok({ records: rows(15, 1) }))

@@ -1,4 +1,7 @@
-import { closeToast, showLoadingToast, showToast } from '@/platform/kitToast'
+import { showDialog as showKitDialog } from 'vant/es/dialog'
+import 'vant/es/dialog/style/index'
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+import 'vant/es/toast/style/index'
 import { extend } from './extend'
 import { isAndroid } from './site'
 import { router } from './router'
@@ -38,9 +41,12 @@ export function showLoading(text: string, timeout: number): () => void {
   }
 }
 
-/** The kit's dialog, fetched the first time one opens: the first screen never needs it. */
-export function showDialog(options: DialogOptions): ReturnType<typeof import('vant')['showDialog']> {
-  return import('vant/es/dialog').then((kit) => kit.showDialog(options))
+/**
+ * The kit's dialog. Its keys are off: Escape would run the left button's callback, which on Android is the
+ * confirming one. It settles only on a tap of one of its buttons ("confirm" or "cancel").
+ */
+export function showDialog(options: DialogOptions): ReturnType<typeof showKitDialog> {
+  return showKitDialog({ keyboardEnabled: false, closeOnClickOverlay: false, ...options })
 }
 
 export function alert(text: string): void {
@@ -62,7 +68,8 @@ export interface ConfirmOptions {
 /**
  * The confirmation dialog. On Android the default buttons change places ("确定" left) while each
  * callback stays bound to its button: the caller's `cancelText` names the left button and
- * `confirmText` the right one, whichever callback that button runs.
+ * `confirmText` the right one, whichever callback that button runs. A callback runs only on the rider's
+ * tap of its button: a dialog closed any other way (the back key) or that could not open runs none.
  */
 export function confirm(options: ConfirmOptions): void {
   const android = isAndroid()
@@ -80,7 +87,7 @@ export function confirm(options: ConfirmOptions): void {
     confirmButtonColor: options.confirmColor ?? right.color,
   }).then(
     () => right.run?.(),
-    () => left.run?.(),
+    (reason: unknown) => { if (reason === 'cancel') left.run?.() },
   )
 }
 

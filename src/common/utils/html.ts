@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { retried } from '@/platform/once'
 import { use } from '@/platform/registry'
 import { jsUrl } from './router'
 
@@ -6,14 +7,16 @@ import { jsUrl } from './router'
 const cleaner = shallowRef<(html: string) => string>()
 let loading: Promise<void> | undefined
 
-/** Fetches the sanitiser (only screens with server markup need it); where it cannot clean, only text is shown. */
+/** Fetches the sanitiser (only screens with server markup need it); until it can clean, only text is shown. */
 export function loadSanitizer(): Promise<void> {
-  loading ??= import('./sanitizer').then(
+  loading ??= retried(() => import('./sanitizer')).then(
     ({ richCleaner }) => {
       cleaner.value = richCleaner() ?? plainText
     },
     () => {
-      cleaner.value = plainText
+      // text meanwhile; the next markup asks for the sanitiser again
+      cleaner.value ??= plainText
+      loading = undefined
     },
   )
   return loading

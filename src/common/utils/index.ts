@@ -1,22 +1,25 @@
-import { keptUnlessFailed } from '@/platform/once'
 import * as api from './api'
+import { base64 } from './base64'
+import { formatChecked } from './batch'
 import * as checks from './checks'
+import * as device from './device'
 import * as dialogs from './dialogs'
 import { extend } from './extend'
+import { sanitizeHtml } from './html'
+import { _requestSystemPermission, _showDeniedPermissionModal, _showPermissionModal, permissionDescriptions, requestPermission } from './permission'
+import { plive } from './plive'
+import { unUploadPosition, uploadPosition, watchPosition } from './position'
+import { handlePush, playAudio, pushInit, speech } from './push'
 import * as request from './request'
 import * as router from './router'
 import * as site from './site'
 import * as storage from './storage'
 import { throttle } from './throttle'
-import type { LaterMembers } from './laterMembers'
-import type { UploadImgOptions } from './upload'
+import { checkUpdate } from './update'
+import { jsUploadImg } from './upload'
 
-/** Picks and uploads pictures, fetched on the first call; a fetch that fails is the caller's `fail`. */
-function jsUploadImg(options: UploadImgOptions = {}): Promise<void> {
-  return import('./upload').then((code) => code.jsUploadImg(options), (reason: unknown) => options.fail?.(reason))
-}
-
-const startMembers = {
+/** The global utility object: the one road to the phone's services and the server. */
+export const util = {
   ...storage,
   ...site,
   ...request,
@@ -24,21 +27,27 @@ const startMembers = {
   ...dialogs,
   ...api,
   ...checks,
+  ...device,
   jsUploadImg,
   extend,
   throttle,
+  checkUpdate,
+  formatChecked,
+  sanitizeHtml,
+  requestPermission,
+  _showPermissionModal,
+  _requestSystemPermission,
+  _showDeniedPermissionModal,
+  permissionDescriptions,
+  watchPosition,
+  uploadPosition,
+  unUploadPosition,
+  handlePush,
+  playAudio,
+  speech,
+  pushInit,
+  plive,
+  base64,
 }
 
-/**
- * The global utility object: the one road to the phone's services and the server. Its `LaterMembers` are
- * put on it by `completeUtil`, and every screen but the first ones opens only after that: typed as whole,
- * since no code that may run before reaches them through it.
- */
-export const util = startMembers as typeof startMembers & LaterMembers
-
 export type Util = typeof util
-
-/** Fetches the members no first screen calls and puts them on `util`; a fetch that failed is made again on the next call. */
-export const completeUtil = keptUnlessFailed(() => import('./laterMembers').then((code) => {
-  Object.assign(util, code.laterMembers)
-}))

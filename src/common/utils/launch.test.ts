@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { provide, provideLater, servicesReady, use } from '@/platform/registry'
+import { use } from '@/platform/registry'
 import { installFakePlatform, IOS_UA } from '@/platform/testing'
 import { loadSiteSettings } from '@/config/site'
 import { useSharedStore } from '@/stores'
 import { flush } from '@/test/mountScreen'
-import { afterLaunch, onLaunch } from './launch'
+import { onLaunch } from './launch'
 
 afterEach(() => { vi.restoreAllMocks() })
 
@@ -13,15 +13,11 @@ const SITE = { siteRoot: 'http://rider.test/', apiUrl: 'http://rider.test/app/wx
 interface LaunchOptions {
   ua?: string
   address?: string
-  /** the services that come after the first screen are there once it resolves (at once without it) */
-  laterServices?: Promise<void>
-  /** the push service comes with the launch's own code, fetched when the launch asks for it: once this resolves, each time (at once without it) */
-  alongside?: () => Promise<void>
 }
 
 /** Launches on a phone with this storage and gives every step the launch took, in order, so far. */
-function launch(storage: Record<string, unknown>, { ua, address = '', laterServices, alongside }: LaunchOptions = {}): string[] {
-  const fakes = installFakePlatform({ storage, userAgent: ua, laterServices })
+function launch(storage: Record<string, unknown>, { ua, address = '' }: LaunchOptions = {}): string[] {
+  const fakes = installFakePlatform({ storage, userAgent: ua })
   vi.spyOn(use('screens'), 'launchAddress').mockReturnValue(address)
   loadSiteSettings()
   const steps: string[] = []
@@ -54,86 +50,35 @@ function launch(storage: Record<string, unknown>, { ua, address = '', laterServi
   vi.spyOn(use('screens'), 'navigateTo').mockImplementation(async (url) => { steps.push(`open ${url}`) })
   vi.spyOn(use('screens'), 'reLaunch').mockImplementation(async (url) => { steps.push(`relaunch ${url}`) })
   vi.spyOn(fakes.permissionTips, 'setTips').mockImplementation(() => { steps.push('permission tips') })
-  if (alongside) {
-    provideLater(['push'], () => {
-      steps.push('launch code asked')
-      return alongside().then(() => provide('push', push))
-    }, 'alongside')
-  }
   onLaunch()
   return steps
 }
 
-/** A promise with its resolve at hand. */
-function held() {
-  let release = () => undefined as void
-  const promise = new Promise<void>((resolve) => { release = resolve })
-  return { promise, release }
-}
-
 describe('the launch', () => {
-  // the hub's read and the first screen go first; the update, push and permission steps come with their
-  // code; the update check waits for the update service, which may come after the first screen
+  // the update check, the push listener, the client id and the permission texts come before the first
+  // screen; the hub's read goes out as it opens
   it.each([
     ['a stored site record on Android', { siteInfo: SITE }, undefined,
-      ['menu default_manual_menu', 'site read', 'ask member/mine', 'relaunch /pages/member/mine', 'push handled', 'client id fake-client-id', 'permission tips', 'update check']],
-    // the rider centre's first call goes ahead of the screen; no rider logged in changes nothing: it meets the refusal
+      ['menu default_manual_menu', 'site read', 'update check', 'push handled', 'client id fake-client-id', 'permission tips', 'ask member/mine', 'relaunch /pages/member/mine']],
+    // no rider logged in changes nothing: the rider centre's first call meets the refusal
     ['a stored site record and no rider on iOS', { siteInfo: SITE, deliveryerInfo: undefined }, IOS_UA,
-      ['menu default_manual_menu', 'site read', 'ask member/mine', 'relaunch /pages/member/mine', 'push handled', 'client id fake-client-id', 'update check']],
+      ['menu default_manual_menu', 'site read', 'update check', 'push handled', 'client id fake-client-id', 'ask member/mine', 'relaunch /pages/member/mine']],
     ['no site record on Android', {}, undefined,
-      ['menu default_manual_menu', 'site read', 'open /core/pages/auth/index', 'relaunch /core/pages/auth/login', 'permission tips']],
+      ['menu default_manual_menu', 'site read', 'open /core/pages/auth/index', 'permission tips', 'relaunch /core/pages/auth/login']],
   ])('with %s takes its steps in order', async (_case, storage, ua, steps) => {
     const taken = launch(storage, { ua })
     await flush()
     expect(taken).toEqual(steps)
   })
 
-  it('opens the hub with its read on the way while its own code is held back, and takes the rest of its steps on arrival', async () => {
-    const code = held()
-    const taken = launch({ siteInfo: SITE }, { alongside: () => code.promise })
-    let after: string[] | undefined
-    void afterLaunch().then(() => { after = [...taken] })
-    await flush()
-    expect(taken).toEqual(['menu default_manual_menu', 'site read', 'launch code asked', 'ask member/mine', 'relaunch /pages/member/mine'])
-    expect(after).toBeUndefined()
-    code.release()
-    await flush()
-    // what waits for the launch (the hub's registration) finds the client id stored
-    expect(after?.slice(5)).toEqual(['push handled', 'client id fake-client-id', 'permission tips'])
-  })
-
-  it('asks for its code again when that fetch failed, and takes its steps once then', async () => {
-    let failures = 1
-    const taken = launch({ siteInfo: SITE }, {
-      alongside: async () => {
-        if (failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module')
-      },
-    })
-    await flush()
-    expect(taken).not.toContain('push handled')
-    await afterLaunch()
-    await afterLaunch()
-    expect(taken.filter((step) => /^(launch code asked|push handled|client id)/.test(step)))
-      .toEqual(['launch code asked', 'launch code asked', 'push handled', 'client id fake-client-id'])
-  })
-
-  it('checks for an update once the services that come after the first screen are there, and fetches none of them itself', async () => {
-    let arrive = () => undefined as void
-    const later = new Promise<void>((resolve) => { arrive = resolve })
-    const taken = launch({ siteInfo: SITE }, { laterServices: later })
-    arrive()
-    await flush(2)
-    // the page asks for them once the first screen has its data, never the launch
-    expect(taken).not.toContain('update check')
-    void servicesReady()
-    await flush(2)
-    expect(taken.at(-1)).toBe('update check')
-  })
-
   it.each([
     ['a screen of the table opens it on top', { siteInfo: SITE }, '/core/pages/order/detail?id=12', ['relaunch /pages/member/mine', 'open /core/pages/order/detail?id=12']],
     ['the relaunched screen itself opens nothing more', { siteInfo: SITE }, '/pages/member/mine', ['relaunch /pages/member/mine']],
-    ['a screen over the login of a phone without a site record', {}, '/core/pages/auth/guide', ['open /core/pages/auth/index', 'relaunch /core/pages/auth/login', 'open /core/pages/auth/guide']],
+    ['a screen of the table over the login of a phone without a site record', {}, '/core/pages/finance/index', ['open /core/pages/auth/index', 'relaunch /core/pages/auth/login', 'open /core/pages/finance/index']],
+    // a sign-in screen needs no rider: nothing opens over it, and the hub's refusal does not bring the login screen
+    ['the registration screen, with a site record', { siteInfo: SITE }, '/core/pages/auth/register', ['relaunch /core/pages/auth/register']],
+    ['the password recovery screen, with a site record', { siteInfo: SITE }, '/core/pages/auth/forget', ['relaunch /core/pages/auth/forget']],
+    ['the registration screen, without a site record', {}, '/core/pages/auth/register', ['relaunch /core/pages/auth/register']],
   ])('loaded on an address naming %s', (_case, storage, address, opened) => {
     expect(launch(storage, { address }).filter((step) => /^(open|relaunch) /.test(step))).toEqual(opened)
   })

@@ -1,13 +1,19 @@
-import { keptUnlessFailed } from '@/platform/once'
-import { servicesReady, use } from '@/platform/registry'
-import { setStoreValue } from '@/stores/writes'
+import { use } from '@/platform/registry'
+import { setStoreValue } from '@/stores'
 import type { MenuFooter } from '@/types/envelope'
 import { getDataAhead } from './api'
-import type { RequestData } from './request'
+import { StorageKey } from './keys'
+import { startPermissionTips, stopPermissionTips } from './permission'
+import { handlePush, storeClientId } from './push'
 import { checkSiteInfo } from './site'
+import { getStoredRecord } from './storage'
+import { checkUpdate } from './update'
+import type { RequestData } from './request'
 
 const HUB = '/pages/member/mine'
 const LOGIN = '/core/pages/auth/login'
+// the screens a rider without an account or a password uses, which need no rider and no hub beneath them
+const SIGN_IN = ['/core/pages/auth/index', LOGIN, '/core/pages/auth/register', '/core/pages/auth/forget', '/core/pages/auth/country', '/core/pages/auth/guide']
 
 /** The hub's first call, sent as the launch opens it so the answer is on its way while the screen is built. */
 export const MINE_CALL: { url: string, data: RequestData } = { url: 'delivery/member/mine/index', data: { type: 'today', menufooter: 1 } }
@@ -27,46 +33,36 @@ export function builtInMenu(): MenuFooter {
   }
 }
 
-type LaunchCode = typeof import('./launchSteps')
-
-// the launch's own steps and the services they start come in one file, fetched at once beside the first screen
-const launchCode = (): Promise<LaunchCode> => Promise.all([import('./launchSteps'), servicesReady('alongside')]).then(([code]) => code)
-
-// a screen mounted without a launch (in a test) finds the code and no steps taken
-let takeSteps = keptUnlessFailed(launchCode)
-
-/** The launch's code once its steps have been taken; a fetch that failed is made again on the next call. */
-export function afterLaunch(): Promise<LaunchCode> {
-  return takeSteps()
-}
-
-/** The application's launch: menu, site check, then the first screen; the update, push and permission steps once their code is there. */
+/**
+ * The application's launch: menu and site check; with a site record the update check, the push listener
+ * and the client id; the permission texts; then the first screen. A screen that the address the app was
+ * loaded with names opens instead when it is one of the sign-in screens, else on top of it (a reload).
+ */
 export function onLaunch(): void {
   setStoreValue('v_menufooter', builtInMenu())
   const screens = use('screens')
-  const hasSite = checkSiteInfo()
-  takeSteps = keptUnlessFailed(() => launchCode().then((code) => {
-    code.launchSteps(hasSite)
-    return code
-  }))
-  afterLaunch().catch((err: unknown) => use('system').log('launch steps not taken', err))
+  const address = screens.launchAddress()
+  // a reload on a sign-in screen stays there alone: the hub's first call would put the login screen over it
+  const signIn = !!address && SIGN_IN.includes(address.split('?')[0])
+  const hasSite = signIn ? !!getStoredRecord(StorageKey.siteInfo) : checkSiteInfo()
   if (hasSite) {
+    checkUpdate()
+    handlePush()
+    storeClientId()
+  }
+  startPermissionTips()
+  if (signIn) {
+    void screens.reLaunch(address).catch(() => undefined)
+  } else if (hasSite) {
     getDataAhead(MINE_CALL)
     void screens.reLaunch(HUB).catch(() => undefined)
   } else {
     // checkSiteInfo has opened the alternative login screen on top; the login screen's first call replaces it again
     void screens.reLaunch(LOGIN).catch(() => undefined)
   }
-  openLaunchAddress(hasSite ? HUB : LOGIN)
-}
-
-/** A screen named by the address the app was loaded with opens on top of the launch's screen (a reload). */
-function openLaunchAddress(launched: string): void {
-  const screens = use('screens')
-  const address = screens.launchAddress()
-  if (address && address !== launched) void screens.navigateTo(address).catch(() => undefined)
+  if (!signIn && address && address !== (hasSite ? HUB : LOGIN)) void screens.navigateTo(address).catch(() => undefined)
 }
 
 export function onExit(): void {
-  afterLaunch().then((code) => code.stopPermissionTips(), () => undefined)
+  stopPermissionTips()
 }

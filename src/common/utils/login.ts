@@ -1,7 +1,8 @@
-import { useLater } from '@/platform/registry'
+import { use } from '@/platform/registry'
 import type { Deliveryer } from '@/types/rider'
 import { toast } from './dialogs'
 import { StorageKey } from './keys'
+import { uploadPosition } from './position'
 import { INVALID_ANSWER_TEXT } from './request'
 import { router } from './router'
 import { getSystemInfo } from './site'
@@ -25,15 +26,15 @@ export interface LoginAnswer {
   deliveryer?: Deliveryer
 }
 
-/** Keeps the rider record the server gave at login and starts position reporting once its code is there. */
+/** Keeps the rider record the server gave at login and starts position reporting. */
 export function startRiderSession(deliveryer: Deliveryer): void {
   setStorage(StorageKey.deliveryerInfo, deliveryer)
-  void Promise.all([import('./position'), useLater('position')]).then(([code]) => code.uploadPosition(), () => undefined)
+  uploadPosition()
 }
 
 /** The phone's push client id; the empty text when the service cannot give one in time. */
 export async function pushClientId(): Promise<string> {
-  const push = await useLater('push')
+  const push = use('push')
   const id = push.clientId()
   if (id) return id
   let timer: ReturnType<typeof setTimeout> | undefined

@@ -1,5 +1,6 @@
-import { servicesReady, use, useLater } from '@/platform/registry'
+import { use } from '@/platform/registry'
 import type { PermissionTip } from '@/platform/permissionTips'
+import { _requestSystemPermission, _showDeniedPermissionModal, _showPermissionModal, requestScope } from './permissionFlow'
 import { isAndroid } from './site'
 import { permissionDescriptions } from './permissionTexts'
 import { getGlobalData, setGlobalData } from './storage'
@@ -36,9 +37,6 @@ export interface PhoneStateOptions {
   force?: number
 }
 
-// the flow asks the permission services, which come after the first screen
-const flow = () => servicesReady().then(() => import('./permissionFlow'))
-
 /**
  * Asks for a scope: an explanation first, then the system; a scope refused before offers the settings screen.
  * Resolves when the app may go on, rejects when the rider declines or the system refuses.
@@ -46,23 +44,13 @@ const flow = () => servicesReady().then(() => import('./permissionFlow'))
 export async function requestPermission(scope: string, description: string | PhoneStateOptions = ''): Promise<void> {
   if (scope === 'phoneState') {
     // asked of Android directly; with force 0 a refusal offers no settings screen
-    if (isAndroid()) await (await useLater('permissions')).requestAndroid(PHONE_STATE)
+    if (isAndroid()) await use('permissions').requestAndroid(PHONE_STATE)
     return
   }
-  return (await flow()).requestScope(scope, typeof description === 'string' ? description : '')
+  return requestScope(scope, typeof description === 'string' ? description : '')
 }
 
-export function _showPermissionModal(text: string): Promise<void> {
-  return flow().then((code) => code._showPermissionModal(text))
-}
-
-export function _showDeniedPermissionModal(text: string): Promise<void> {
-  return flow().then((code) => code._showDeniedPermissionModal(text))
-}
-
-export function _requestSystemPermission(scope: string): Promise<void> {
-  return flow().then((code) => code._requestSystemPermission(scope))
-}
+export { _requestSystemPermission, _showDeniedPermissionModal, _showPermissionModal }
 
 const LISTENER_KEY = 'permissionTipsListener'
 

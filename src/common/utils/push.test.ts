@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { servicesReady, use } from '@/platform/registry'
+import { use } from '@/platform/registry'
 import type { PushMessage } from '@/platform/push'
 import { installFakePlatform, IOS_UA } from '@/platform/testing'
 import { loadSiteSettings } from '@/config/site'
@@ -19,12 +19,9 @@ const android = (extras: unknown): PushMessage => ({ payload: { extras } })
 const ios = (payload: unknown): PushMessage => ({ aps: { alert: '新订单' }, payload })
 const SPEAK = { voice: 1, vibrate: false, voice_type: 1 }
 
-/**
- * A phone with a logged-in rider unless `deliveryerInfo` is overridden; the top screen is `top`; the
- * services that come after the first screen arrive once `laterServices` resolves (at once without it).
- */
-function phone(storage: Storage = {}, options: { top?: string, ua?: string, laterServices?: Promise<void> } = {}) {
-  const fakes = installFakePlatform({ storage: { siteInfo: SITE, deliveryerInfo: RIDER, ...storage }, userAgent: options.ua, laterServices: options.laterServices })
+/** A phone with a logged-in rider unless `deliveryerInfo` is overridden; the top screen is `top`. */
+function phone(storage: Storage = {}, options: { top?: string, ua?: string } = {}) {
+  const fakes = installFakePlatform({ storage: { siteInfo: SITE, deliveryerInfo: RIDER, ...storage }, userAgent: options.ua })
   loadSiteSettings()
   const relaunched: string[] = []
   const top = options.top ?? '/pages/member/mine'
@@ -70,17 +67,10 @@ describe('a push notice', () => {
   it.each([
     ['sound', {}, { sounds: [SOUND], spoken: [] }],
     ['spoken text', { idphonic: SPEAK }, { sounds: [], spoken: ['您有新的外卖订单'] }],
-  ])('announces a notice that came before the player and the speech engine once they are there: %s', async (_name, storage, expected) => {
-    let arrive = () => undefined as void
-    const { push, audio, speech } = phone(storage, { laterServices: new Promise<void>((resolve) => { arrive = resolve }) })
+  ])('announces a notice at once, after clearing the badge and the notice centre: %s', async (_name, storage, expected) => {
+    const { push, audio, speech } = phone(storage)
     push.emit('receive', android(order()))
-    // cleared at once, before the notice of this very push shows, and without them
     expect([push.badges, push.cleared]).toEqual([[0], 1])
-    await flush(2)
-    expect([audio.players.length, speech.spoken.length]).toEqual([0, 0])
-    arrive()
-    await servicesReady()
-    await flush(2)
     expect(audio.players.map((p) => p.src)).toEqual(expected.sounds)
     expect(speech.spoken.map((s) => s.text)).toEqual(expected.spoken)
   })

@@ -4,19 +4,13 @@ import { StorageKey } from './keys'
 import { payloadOf, request } from './request'
 import { getCurPage } from './router'
 import { getStorage, getStoredRecord, islogin, setStorage } from './storage'
+import * as notices from './pushNotice'
 import { asText } from './pushPayload'
 import type { PushPayload } from './pushPayload'
 
 export { asText, VoiceType } from './pushPayload'
 export type { PushPayload, VoiceSettings } from './pushPayload'
 
-/** Fetches what announces notices: once the first screen has its data, so the first push is announced at once. */
-export const fetchNoticeCode = () => import('./pushNotice')
-
-/** Runs `step` with what announces notices, fetched now if it has not come yet. */
-function withNotices(step: (code: typeof import('./pushNotice')) => void): void {
-  fetchNoticeCode().then(step, (err: unknown) => use('system').log('push notice not announced', err))
-}
 
 /**
  * Registers the one handler of both push events: the badge and the notice centre are cleared at once,
@@ -28,20 +22,20 @@ export function handlePush(): true {
     const top = getCurPage()
     push.setBadge(0)
     push.clearNotices()
-    withNotices((code) => code.announce(type, message, top))
+    notices.announce(type, message, top)
   })
   return true
 }
 
 /** Plays the payload's sound; when it has ended, an order's announcement is acknowledged. */
 export function playAudio(payload: PushPayload): true {
-  withNotices((code) => code.playAudio(payload))
+  notices.playAudio(payload)
   return true
 }
 
 /** Speaks the payload's text, queued behind one still being spoken. */
 export function speech(payload: PushPayload): true {
-  withNotices((code) => code.speech(payload))
+  notices.speech(payload)
   return true
 }
 

@@ -1,4 +1,4 @@
-import { useLater } from '@/platform/registry'
+import { use } from '@/platform/registry'
 import type { PushEventType, PushMessage } from '@/platform/push'
 import type { PageInfo } from '@/platform/screens'
 import type { SpeechOptions } from '@/platform/speech'
@@ -76,7 +76,7 @@ function acknowledge(payload: PushPayload): void {
 }
 
 function vibrateIfOn(payload: PushPayload): void {
-  if (isOn(payload.idphonic?.vibrate)) void useLater('vibrate').then((vibrate) => vibrate.long())
+  if (isOn(payload.idphonic?.vibrate)) use('vibrate').long()
 }
 
 /** Announces a notice and relaunches the list it is for when `top`, the screen shown as it came, is that list on its first tab. */
@@ -95,32 +95,27 @@ export function announce(type: PushEventType, message: PushMessage, top: PageInf
   if (list && top?.path === list.path && isFirstTab(getStorage(list.tabKey))) router(list.path, {}, 'reLaunch')
 }
 
-/**
- * Plays the payload's sound; when it has ended, an order's announcement is acknowledged. A push may come
- * before the player's code: it plays once that is there.
- */
+/** Plays the payload's sound; when it has ended, an order's announcement is acknowledged. */
 export function playAudio(payload: PushPayload): true {
   const address = soundAddress(payload.resource)
   if (!address) return true
-  void useLater('audio').then((audio) => {
-    const player = audio.create(address)
-    player.onEnded(() => {
-      player.destroy()
-      acknowledge(payload)
-    })
-    player.onError(() => player.destroy())
-    player.play()
-    vibrateIfOn(payload)
+  const player = use('audio').create(address)
+  player.onEnded(() => {
+    player.destroy()
+    acknowledge(payload)
   })
+  player.onError(() => player.destroy())
+  player.play()
+  vibrateIfOn(payload)
   return true
 }
 
-/** Speaks the payload's text, queued behind one still being spoken (and behind the engine's code, when it has not come yet). */
+/** Speaks the payload's text, queued behind one still being spoken. */
 export function speech(payload: PushPayload): true {
   if (!payload.voice_text) return true
-  void useLater('speech').then((engine) => engine.speak(payload.voice_text, SPEECH_SETTINGS, {
+  use('speech').speak(payload.voice_text, SPEECH_SETTINGS, {
     onStart: () => vibrateIfOn(payload),
     onEnd: () => acknowledge(payload),
-  }))
+  })
   return true
 }

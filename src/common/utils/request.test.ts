@@ -8,7 +8,7 @@ import { loadSiteSettings, site } from '@/config/site'
 import { useSharedStore } from '@/stores'
 import * as dialogs from './dialogs'
 import { builtInMenu } from './launch'
-import { cleanNullValues, encodeForm, getFullUrl, INVALID_ANSWER, isNotSent, jspost, refusalText, request, requestAhead, slog, whenQuiet } from './request'
+import { cleanNullValues, encodeForm, getFullUrl, INVALID_ANSWER, isNotSent, jspost, refusalText, request, requestAhead, slog } from './request'
 import { getStorage, setStorage } from './storage'
 
 vi.mock('./dialogs', async (original) => {
@@ -94,8 +94,8 @@ describe('POST body', () => {
     ['absent members give nothing', { a: undefined, b: 1 }, 'b=1'],
     ['empty lists and objects give nothing', { a: [], b: {}, c: 1 }, 'c=1'],
     ['true and false as texts', { t: true, f: false }, 't=true&f=false'],
-  ])('%s', (_name, data, body) => {
-    expect(encodeForm(data)).toBe(body)
+  ])('%s', async (_name, data, body) => {
+    await expect(encodeForm(data)).resolves.toBe(body)
   })
 
   it('is sent form-encoded with the default data useTest 0', async () => {
@@ -380,30 +380,6 @@ describe('cleanNullValues', () => {
     [{ a: null, b: { c: undefined, d: 0 }, e: [] }, { b: { d: 0 }, e: [] }],
   ])('%j → %j', (value, cleaned) => {
     expect(cleanNullValues(value)).toEqual(cleaned)
-  })
-})
-
-describe('whenQuiet', () => {
-  it('waits for every call on its way, a refused and a dropped one too, and runs at once when none is', async () => {
-    const answers: Array<(value: unknown) => void> = []
-    const drops: Array<(err: unknown) => void> = []
-    road({}, () => new Promise((resolve, reject) => { answers.push(resolve); drops.push(reject) }))
-    const quiet = vi.fn()
-    void request({ url: 'a/b', fail: () => undefined })
-    void request({ url: 'a/c', fail: () => undefined })
-    void request({ url: 'a/d', method: 'get' })
-    await flush()
-    whenQuiet(quiet)
-    answers[0]({ message: { errno: 1, message: '不行' } })
-    drops[1](new Error('offline'))
-    await flush()
-    expect(quiet).not.toHaveBeenCalled()
-    answers[2](ok())
-    await flush()
-    expect(quiet).toHaveBeenCalledTimes(1)
-    const now = vi.fn()
-    whenQuiet(now)
-    expect(now).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -1,10 +1,12 @@
 import type QueryString from 'qs'
 import type { HttpResponse } from '@/platform/http'
+import { keptUnlessFailed, retried } from '@/platform/once'
 import { use } from '@/platform/registry'
 import { redact } from '@/platform/redact'
 import { site } from '@/config/site'
-import { setStoreValue } from '@/stores/writes'
+import { setStoreValue } from '@/stores'
 import type { ErrorMessage, GlobalBlock, ResponseEnvelope } from '@/types/envelope'
+import { base64 } from './base64'
 import { confirm, showLoading, toast } from './dialogs'
 import { StorageKey, StoreKey } from './keys'
 import { jsUrl, login } from './router'
@@ -82,17 +84,14 @@ export function getFullUrl(route: string, extra: Record<string, unknown> = {}): 
   return `${url}&lv=v6&from=${CLIENT_KIND}&u=`
 }
 
-let qs: typeof QueryString | undefined
-
-/** Fetches the form encoder, which only writes need: the first screen reads and can start without it. */
-export async function loadFormEncoder(): Promise<void> {
-  qs ??= (await import('qs')).default
-}
+// the form encoder is a large library that only writes need: asked for at once, beside the start, and a
+// write waits for it (asked again when it did not come)
+const formEncoder = keptUnlessFailed((): Promise<typeof QueryString> => retried(() => import('qs').then((code) => code.default)))
+void formEncoder().catch(() => undefined)
 
 /** The form body: bracket keys for nested members, RFC 3986 percent-encoding (space as "%20"). */
-export function encodeForm(data: RequestData): string {
-  if (!qs) throw new Error('the form encoder is fetched before the first write')
-  return qs.stringify(data)
+export async function encodeForm(data: RequestData): Promise<string> {
+  return (await formEncoder()).stringify(data)
 }
 
 /** GET data join the address's query; a key the address already has gets the new value. */
@@ -153,33 +152,13 @@ function handOver(message: ErrorMessage, route: string, useTest: boolean): void 
   removeStorage(StorageKey.deliveryerInfo)
   // a refusal of the hand-over call itself must not start it again
   if (route.split('?')[0] === HANDOVER_ROUTE) return
-  // a rare hand-over: its encoder is not in the start
-  void import('./base64').then(({ base64 }) => {
-    const redirect = base64('')
-    request({ url: HANDOVER_ROUTE, data: { redirct_url: redirect } }).then(
-      () => {
-        if (message.oauthurl) jsUrl(`${message.oauthurl}&redirct_url=${redirect}`)
-      },
-      () => undefined,
-    )
-  }, () => undefined)
-}
-
-// calls on their way, so the app can wait for the first screen's data before fetching anything else
-let onTheWay = 0
-let quietWaiters: Array<() => void> = []
-
-/** Runs `action` once no server call is on its way (at once when none is), before the last answer's own handlers. */
-export function whenQuiet(action: () => void): void {
-  if (onTheWay === 0) action()
-  else quietWaiters.push(action)
-}
-
-function settled(): void {
-  if (--onTheWay > 0) return
-  const waiters = quietWaiters
-  quietWaiters = []
-  for (const action of waiters) action()
+  const redirect = base64('')
+  request({ url: HANDOVER_ROUTE, data: { redirct_url: redirect } }).then(
+    () => {
+      if (message.oauthurl) jsUrl(`${message.oauthurl}&redirct_url=${redirect}`)
+    },
+    () => undefined,
+  )
 }
 
 interface Addressed { method: 'GET' | 'POST', data: RequestData, useTest: boolean, target: string }
@@ -197,12 +176,12 @@ function address(options: RequestOptions): Addressed | undefined {
 
 const HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
-function transport(method: 'GET' | 'POST', target: string, data: RequestData): Promise<HttpResponse> {
+async function transport(method: 'GET' | 'POST', target: string, data: RequestData): Promise<HttpResponse> {
   return use('http').request({
     url: target,
     method,
     headers: HEADERS,
-    body: method === 'POST' ? encodeForm(data) : undefined,
+    body: method === 'POST' ? await encodeForm(data) : undefined,
     timeout: REQUEST_TIMEOUT,
   })
 }
@@ -260,7 +239,6 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
   const { method, data, useTest, target } = call
   let answer: unknown
   try {
-    if (method === 'POST' && !qs) await loadFormEncoder()
     const res = await ((method === 'GET' && takeAhead(target)) || transport(method, target, data))
     answer = cleanNullValues(res.data)
   } catch (err) {
@@ -300,9 +278,8 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
  * the failure handling; a rejection nobody awaits is not reported as unhandled.
  */
 export function request<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
-  onTheWay++
   const promise = send<T>(options)
-  promise.then(settled, settled)
+  promise.catch(() => undefined)
   return promise
 }
 

@@ -1,4 +1,4 @@
-import { servicesReady, use } from '@/platform/registry'
+import { use } from '@/platform/registry'
 import type { PageInfo, PageStackService } from '@/platform/screens'
 
 export type NavQuery = Record<string, unknown>
@@ -123,7 +123,7 @@ export function router(target: NavTarget, query: unknown = {}, type = 'navigate'
     } else if (scheme === 'tel') {
       if (rest) void use('phone').dial(rest).catch(() => undefined)
     } else if (scheme === 'wx' && rest === 'scanCode') {
-      void servicesReady().then(() => use('scanner').scan()).catch(() => undefined)
+      void use('scanner').scan().catch(() => undefined)
     }
     // close, refresh, webview and miniProgram belong to other kinds of client; any other scheme opens nothing
     return true

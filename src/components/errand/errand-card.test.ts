@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
-import { installComponents } from '@/components'
 import { flush } from '@/test/mountScreen'
 import { errandOrder } from '@/test/errand'
 import ErrandCard from './errand-card.vue'
 import type { ErrandOrder } from '@/types/errand'
 
 function mountCard(over: Partial<ErrandOrder> = {}) {
-  return mount(ErrandCard, { props: { order: errandOrder(over) }, global: { plugins: [{ install: installComponents }] } })
+  return mount(ErrandCard, { props: { order: errandOrder(over) } })
 }
 const buttonTexts = (card: ReturnType<typeof mountCard>) => card.findAll('.errand-card__buttons button').map((b) => b.text())
 

@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/http'
 import { loadSiteSettings } from '@/config/site'
-import { installComponents } from '@/components'
 import { createTranslations } from '@/locales'
 import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
@@ -28,7 +27,7 @@ function mountList(http: (req: HttpRequest) => unknown, props: { i?: number, sta
   loadSiteSettings()
   const wrapper = mount(ErrandList, {
     props: { i: props.i ?? 0, index: props.index ?? props.i ?? 0, filter: { status: props.status ?? 1, keyword: '' } },
-    global: { plugins: [{ install: installComponents }, createTranslations()] },
+    global: { plugins: [createTranslations()] },
     attachTo: document.body,
   })
   const goods = () => wrapper.findAll('.errand-card').map((c) => c.text().match(/物品\d+/)?.[0])

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installComponents } from '@/components'
 import { flush } from '@/test/mountScreen'
 import OrderTabPages from './order-tab-pages.vue'
 import type { OrderTab } from '@/types/envelope'
@@ -16,7 +15,7 @@ function mountPages(lazyRender?: boolean) {
   const wrapper = mount(OrderTabPages, {
     props: { current: 0, typed: '', tabs: TABS, showSearch: false, ...(lazyRender === undefined ? {} : { lazyRender }) },
     slots: { default: ({ tab }: { tab: OrderTab }) => h('p', { class: 'page-of' }, String(tab.status)) },
-    global: { plugins: [{ install: installComponents }] },
+    global: {},
   })
   return { wrapper, built: () => wrapper.findAll('.page-of').map((p) => p.text()) }
 }

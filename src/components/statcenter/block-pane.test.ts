@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/http'
 import { loadSiteSettings } from '@/config/site'
-import { installComponents } from '@/components'
 import { createTranslations } from '@/locales'
 import { SITE } from '@/test/authKit'
 import { shownToast } from '@/test/kitRoots'
@@ -19,7 +18,7 @@ function mountPane(http: (req: HttpRequest) => unknown, active = true) {
   let asks = 0
   const wrapper = mount(BlockPane, {
     props: { route: 'delivery/statcenter/stat/stat_vue', query: () => ({ days: 7, n: ++asks }), active },
-    global: { plugins: [{ install: installComponents }, createTranslations()] },
+    global: { plugins: [createTranslations()] },
     attachTo: document.body,
   })
   const reload = () => (wrapper.vm as unknown as { reload: () => void }).reload()

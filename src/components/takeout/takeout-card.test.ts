@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
-import { installComponents } from '@/components'
 import { keepKitRoots } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
 import { installEmptyScreens, takeoutOrder, topPage } from '@/test/takeout'
@@ -14,7 +13,7 @@ keepKitRoots()
 function mountCard(over: Partial<TakeoutOrder> = {}, status: number | string = 4) {
   return mount(TakeoutCard, {
     props: { order: takeoutOrder(over), status },
-    global: { plugins: [{ install: installComponents }] },
+    global: {},
   })
 }
 
@@ -129,7 +128,7 @@ describe('order group row', () => {
     installEmptyScreens(['/core/pages/order/group'])
     const row = mount(OrderGroupRow, {
       props: { group: { group_id: 3, group_title: '老街牛肉面', order_num: 5, group_desc: '人民路' } },
-      global: { plugins: [{ install: installComponents }] },
+      global: {},
     })
     expect(row.text()).toContain('老街牛肉面')
     expect(row.text()).toContain('共5单')

@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/http'
 import { loadSiteSettings } from '@/config/site'
-import { installComponents } from '@/components'
 import { createTranslations } from '@/locales'
 import { keepKitRoots } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
@@ -33,7 +32,7 @@ function mountList(http: (req: HttpRequest) => unknown, props: ListProps = {}) {
   const firstPage = props.asked && requestTakeoutPage(props.asked)
   const wrapper = mount(TakeoutList, {
     props: { i: 0, index: props.index ?? 0, filter: { status: props.status ?? 3, keyword: props.keyword ?? '' }, firstPage },
-    global: { plugins: [{ install: installComponents }, createTranslations()] },
+    global: { plugins: [createTranslations()] },
     attachTo: document.body,
   })
   const control = () => {

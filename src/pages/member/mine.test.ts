@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { servicesReady } from '@/platform/registry'
 import { pageStack, pages } from '@/platform/screens'
 import { IOS_UA } from '@/platform/testing'
 import { keepKitRoots } from '@/test/kitRoots'
@@ -123,14 +122,9 @@ describe('the hub loads', () => {
     expect(permissions.android).toEqual(asked)
   })
 
-  it('shows its data before the services that come after it, and asks Android for the phone state once they are there', async () => {
-    let arrive = () => undefined as void
-    const { root, permissions } = await mountMine({ http: answering(mineAnswer()), laterServices: new Promise<void>((resolve) => { arrive = resolve }) })
+  it('shows its data and asks Android for the phone state', async () => {
+    const { root, permissions } = await mountMine({ http: answering(mineAnswer()) })
     expect(root.querySelector('.mine-header__name')?.textContent).toBe('#7 王五')
-    expect(permissions.android).toEqual([])
-    arrive()
-    await servicesReady()
-    await flush()
     expect(permissions.android).toEqual(['android.permission.READ_PHONE_STATE'])
   })
 

@@ -6,7 +6,6 @@ import type { HistoryBinding } from './stack'
 export function fakeHistory(launchAddress = '') {
   const entries: Array<{ address: string, depth?: number }> = [{ address: launchAddress ? `#${launchAddress}` : '' }]
   let at = 0
-  const reloads: string[] = []
   const binding: HistoryBinding = {
     push(entry, depth) {
       entries.splice(at + 1, entries.length, { address: addressOf(entry), depth })
@@ -20,13 +19,10 @@ export function fakeHistory(launchAddress = '') {
     },
     depth: () => entries[at].depth ?? 1,
     launchAddress: () => launchAddress,
-    reload: (address) => { reloads.push(address) },
   }
   return {
     binding,
     entries,
-    /** the addresses the app was started again at */
-    reloads,
     /** the shown entry's address */
     address: () => entries[at].address,
     /** entries up to the shown one: what the back key can still reach */

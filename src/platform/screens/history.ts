@@ -40,9 +40,5 @@ export function browserHistory(): HistoryBinding {
       return depth > 0 ? depth : 1
     },
     launchAddress: () => launched,
-    reload(address) {
-      window.history.replaceState(window.history.state, '', `#${address}`)
-      window.location.reload()
-    },
   }
 }

@@ -12,7 +12,6 @@ import {
   MAX_DEPTH, onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, onShow, onUnload, PageStack,
   pageStack, installScreens, useBarTitle, decodeQuery,
 } from '.'
-import { keptUnlessFailed } from '../once'
 import { fakeHistory } from './history.fake'
 import { backFromBrowser, LOAD_FAILED_TEXT } from './stack'
 import type { ScreenRow } from '.'
@@ -368,161 +367,81 @@ describe('titles', () => {
 })
 
 describe('a screen whose files do not arrive', () => {
-  it.each<[string, 'its files' | 'its row', boolean[], string[], string[]]>([
-    ['draws it on the next open once they arrive', 'its files', [false, true], ['/a', '/core/late'], []],
-    ['starts the app again at it when the next open fails too', 'its files', [false, false], ['/a'], ['/core/late?id=3']],
-    ['draws it on the next open once they arrive', 'its row', [false, true], ['/a', '/core/late'], []],
-    ['starts the app again at it when the next open fails too', 'its row', [false, false], ['/a'], ['/core/late?id=3']],
-  ])('is told to the rider and opens nothing; the next open fetches again and %s (%s not there)', async (_name, missing, arrives, after, reloads) => {
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    onTestFinished(() => quiet.mockRestore())
-    const browser = fakeHistory()
-    let fetches = 0
-    function fetched<T>(value: T): Promise<T> {
-      fetches++
-      return arrives.shift() ? Promise.resolve(value) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+  /** A screen whose files fail to arrive the first `failures` times they are asked for. */
+  function flaky(path: string, failures: number) {
+    let asked = 0
+    const load = async () => {
+      asked++
+      if (asked <= failures) throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: screen(path.slice(1)) }
     }
-    if (missing === 'its files') {
-      installScreens([row('/a'), { path: '/core/late', title: 'late', load: () => fetched({ default: screen('late') }) }], browser.binding)
-    } else {
-      installScreens([row('/a')], browser.binding, keptUnlessFailed(() => fetched([row('/core/late')])))
-    }
-    await pageStack.reLaunch('/a')
-    router('/core/late', { id: 3 })
-    await flush()
-    // the router tries no other way of opening the same files
-    expect(fetches).toBe(1)
-    expect(paths()).toEqual(['/a'])
-    expect(shownToast()).toBe(LOAD_FAILED_TEXT)
-    expect(browser.reloads).toEqual([])
-    router('/core/late', { id: 3 })
-    await flush()
-    expect(fetches).toBe(2)
-    expect(paths()).toEqual(after)
-    expect(browser.reloads).toEqual(reloads)
-  })
-})
-
-describe('the rows that come after the start', () => {
-  const LATER = '/core/later'
-  const BUTTONS = [{ glyph: '\ue61e', label: '搜索' }, { text: '新增模板', fontSize: 14 }]
-  const bar = (path: string) => root.querySelector(`[data-path="${path}"] .title-bar`)
-
-  /** The first rows now and the later ones (a titled screen with buttons) once `release` is called, fetched as the app does. */
-  function rowsLater(binding?: Parameters<typeof installScreens>[1]) {
-    let release = () => undefined as void
-    const arrived = new Promise<void>((resolve) => { release = resolve })
-    let fetches = 0
-    const later = keptUnlessFailed(async () => {
-      fetches++
-      await arrived
-      return [row(LATER, { title: '稍后', buttons: BUTTONS }), row('/core/pull', { pullDown: true })]
-    })
-    installScreens([row('/a'), slow('/slow', 30)], binding, later)
-    return { release: () => release(), fetches: () => fetches }
+    return { row: { path, title: path, load } as ScreenRow, asked: () => asked }
+  }
+  const cover = () => root.querySelector('.i-loading')
+  const quiet = () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    onTestFinished(() => spy.mockRestore())
   }
 
-  it.each<[string, () => Promise<void>, string[]]>([
-    ['opened', () => pageStack.navigateTo(`${LATER}?id=2`), ['/a', LATER]],
-    ['put in place of the shown one', () => pageStack.redirectTo(`${LATER}?id=2`), [LATER]],
-    ['relaunched', () => pageStack.reLaunch(`${LATER}?id=2`), [LATER]],
-    // no screen is a tab screen: the router replaces the shown one
-    ['switched to as a tab', async () => { router(LATER, { id: 2 }, 'switch') }, [LATER]],
-  ])('%s before its row is there, a screen waits for it, then shows with its title, buttons and query', async (_name, operation, stack) => {
-    const rows = rowsLater()
+  it('is asked for again, waiting longer each time, under the loading cover, and opens once they come', async () => {
+    vi.useFakeTimers()
+    const late = flaky('/core/late', 2)
+    installScreens([row('/a'), late.row], fakeHistory().binding)
     await pageStack.reLaunch('/a')
-    await flush()
-    const opening = operation()
-    await flush()
-    expect(paths()).toEqual(['/a'])
-    expect(rows.fetches()).toBe(1)
-    rows.release()
-    await opening
-    await flush()
-    expect(paths()).toEqual(stack)
-    expect(visible()).toEqual([LATER])
-    expect(lastQuery['core/later']).toEqual({ id: '2' })
-    expect(bar(LATER)?.querySelector('h1')?.textContent).toBe('稍后')
-    const buttons = [...bar(LATER)!.querySelectorAll<HTMLElement>('[data-bar-button]')]
-    expect(buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['搜索', '新增模板'])
-    buttons[1].click()
-    expect(log).toContain('core/later:button1')
+    const opening = router('/core/late', { id: 3 })
+    expect(opening).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    // the tap answers at once: the cover stands where the screen will show
+    expect(cover()).not.toBeNull()
+    expect(late.asked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(299)
+    expect(late.asked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(late.asked()).toBe(2)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(late.asked()).toBe(3)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(paths()).toEqual(['/a', '/core/late'])
+    expect(lastQuery['core/late']).toEqual({ id: '3' })
+    expect(cover()).toBeNull()
+    expect(shownToast()).toBe('')
   })
 
-  it('are asked for once, at the first open that needs them, not after the screens opened before it', async () => {
-    const rows = rowsLater()
-    const first = pageStack.reLaunch('/slow')
-    const later = pageStack.navigateTo(LATER)
-    const pulled = pageStack.navigateTo('/core/pull')
-    expect(rows.fetches()).toBe(1)
-    rows.release()
-    await Promise.all([first, later, pulled])
-    await flush()
-    expect(paths()).toEqual(['/slow', LATER, '/core/pull'])
-    expect(root.querySelector('[data-path="/core/pull"] .van-pull-refresh')).not.toBeNull()
-    expect(rows.fetches()).toBe(1)
+  it('that never come is told to the rider, who keeps the screen shown; the next open asks again', async () => {
+    quiet()
+    vi.useFakeTimers()
+    const late = flaky('/core/late', 8)
+    installScreens([row('/a'), late.row], fakeHistory().binding)
+    await pageStack.reLaunch('/a')
+    router('/core/late')
+    // asked again after 300, 600 and 1200 ms
+    await vi.advanceTimersByTimeAsync(2200)
+    expect(late.asked()).toBe(4)
+    expect(paths()).toEqual(['/a'])
+    expect(visible()).toEqual(['/a'])
+    expect(cover()).toBeNull()
+    expect(shownToast()).toBe(LOAD_FAILED_TEXT)
+    router('/core/late')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(late.asked()).toBe(8)
+    router('/core/late')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(paths()).toEqual(['/a', '/core/late'])
   })
 
-  it('a path that is no screen\'s is refused once they are there, and the stack stays', async () => {
-    const rows = rowsLater()
-    await pageStack.reLaunch('/a')
-    let refused = false
-    const opening = pageStack.navigateTo('/nowhere').catch(() => { refused = true })
-    await flush()
-    expect(refused).toBe(false)
-    rows.release()
-    await opening
-    expect(refused).toBe(true)
-    expect(paths()).toEqual(['/a'])
-    // known now: refused at once, with no new fetch
-    await expect(pageStack.navigateTo('/nowhere2')).rejects.toThrow()
-    expect(rows.fetches()).toBe(1)
-  })
-
-  it.each([
-    [`${LATER}?id=2`, `${LATER}?id=2`, `${LATER}?id=2`],
-    ['/nowhere?id=1', '/nowhere?id=1', ''],
-    ['/a?id=1', '/a?id=1', '/a?id=1'],
-    ['', '', ''],
-  ])('name the launch address %j as %j while they are on their way and as %j once they came', async (address, before, after) => {
-    const rows = rowsLater(fakeHistory(address).binding)
-    expect(pageStack.launchAddress()).toBe(before)
-    rows.release()
-    await pageStack.reLaunch('/a')
-    await pageStack.navigateTo(LATER)
-    expect(pageStack.launchAddress()).toBe(after)
-  })
-
-  it('a reload of a later screen\'s address opens it over the first screen, and the back key goes back to that one', async () => {
-    wrapper.unmount()
-    const browser = fakeHistory(`${LATER}?id=2`)
-    const rows = rowsLater(browser.binding)
-    wrapper = mount(defineComponent({ render: () => h(PageStack) }), { attachTo: root, global: { plugins: [{ install: installApp }] } })
-    // as the launch does
-    const first = pageStack.reLaunch('/a')
-    const launched = pageStack.navigateTo(pageStack.launchAddress())
-    await first
-    await flush()
-    expect(paths()).toEqual(['/a'])
-    rows.release()
-    await launched
-    await flush()
-    expect(paths()).toEqual(['/a', LATER])
-    expect(browser.address()).toBe(`#${LATER}?id=2`)
-    expect(await browser.pressBack()).toBe(true)
-    expect(paths()).toEqual(['/a'])
-    expect(await browser.pressBack()).toBe(false)
-  })
-
-  it('a stack set up again takes none of the rows the old one had asked for', async () => {
-    const rows = rowsLater()
-    await pageStack.reLaunch('/a')
-    const late = pageStack.navigateTo(LATER).catch(() => undefined)
-    installScreens([row('/a')])
-    rows.release()
-    await late
-    await pageStack.reLaunch('/a')
-    await expect(pageStack.navigateTo(LATER)).rejects.toThrow()
-    expect(paths()).toEqual(['/a'])
+  it('as the first screen leaves no empty page: the rider is offered to try again, and the retry opens it', async () => {
+    quiet()
+    vi.useFakeTimers()
+    const first = flaky('/first', 4)
+    installScreens([first.row], fakeHistory().binding)
+    void pageStack.reLaunch('/first')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(paths()).toEqual([])
+    const offer = root.querySelector('.launch-failed')
+    expect(offer?.textContent).toContain(LOAD_FAILED_TEXT)
+    offer!.querySelector<HTMLElement>('button')!.click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(paths()).toEqual(['/first'])
+    expect(root.querySelector('.launch-failed')).toBeNull()
   })
 })

@@ -1,7 +1,9 @@
-import { markRaw, nextTick, reactive, shallowReactive, shallowRef } from 'vue'
+import { markRaw, nextTick, reactive, ref, shallowReactive } from 'vue'
 import type { Component } from 'vue'
-import { showToast } from '../kitToast'
-import { keptUnlessFailed } from '../once'
+import { showToast } from 'vant/es/toast'
+import 'vant/es/toast/style/index'
+import { riderWaitsFor } from '../ahead'
+import { retried } from '../once'
 import type { PageInfo, PageStackService, Query, ScreenRow } from './types'
 
 export const MAX_DEPTH = 10
@@ -29,16 +31,12 @@ export interface HistoryBinding {
   depth(): number
   /** the address the app was loaded with: a path of the table and its query, or the empty text */
   launchAddress(): string
-  /** starts the app again at `address` (a path of the table and its query) */
-  reload(address: string): void
 }
 
 /** Told when a screen's files (or what it needs before it can draw) did not arrive. */
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
 const table = new Map<string, ScreenRow>()
-// the rows that come after the start, until they are in the table
-let laterRows: (() => Promise<ScreenRow[]>) | undefined
 export const pages = shallowReactive<PageEntry[]>([])
 let nextId = 1
 let history: HistoryBinding | undefined
@@ -51,23 +49,22 @@ let firstShown: Array<() => void> = []
 const opening = new Set<string>()
 // counts relaunches asked for: an opening asked for before a relaunch is dropped, as the relaunch would close it
 let relaunches = 0
-// the last screen load failed: a browser may keep a file that did not arrive failed for the life of the page
-let lastLoadFailed = false
+/** Screens asked for whose files are still coming: the page shows its loading cover meanwhile. */
+export const screensComing = ref(0)
+/** The relaunch whose screen did not load while no screen was shown: the page offers to try it again. */
+export const failedLaunch = ref<string>()
 
-/**
- * Sets the page stack up with the table's `rows`; `later` fetches the rest of them, which a path not in
- * `rows` waits for before it is opened or refused.
- */
-export function installScreens(rows: ScreenRow[], binding?: HistoryBinding, later?: () => Promise<ScreenRow[]>): void {
+/** Sets the page stack up with the screen table's `rows`. */
+export function installScreens(rows: ScreenRow[], binding?: HistoryBinding): void {
   table.clear()
   for (const row of rows) table.set(row.path, row)
-  laterRows = later
   history = binding
   pages.splice(0)
   queue = Promise.resolve()
   generation++
   opening.clear()
-  lastLoadFailed = false
+  screensComing.value = 0
+  failedLaunch.value = undefined
 }
 
 /** Runs once, when the first screen has been shown. */
@@ -114,62 +111,30 @@ export function decodeQuery(text: string): Query {
 
 class LoadFailed extends Error {}
 
-/** The kit's pull-down control, fetched with the first screen that pulls down: no first screen does. */
-export const pullDownControl = shallowRef<Component>()
-const fetchPullDown = keptUnlessFailed(() => import('vant/es/pull-refresh').then((code) => {
-  pullDownControl.value = markRaw(code.PullRefresh)
-}))
-
-/** The title bar, fetched with the first screen that draws one: the login screens draw their own. */
-export const titleBarControl = shallowRef<Component>()
-const fetchTitleBar = keptUnlessFailed(() => import('./TitleBar.vue').then((code) => {
-  titleBarControl.value = markRaw(code.default)
-}))
-
 /**
- * Fetches a screen. A failed fetch is told to the rider and opens nothing; the next open fetches again,
- * and when that fails too the app starts again at the screen, which fetches every file anew.
+ * Fetches a screen's files, asking again a few times when they do not arrive (a weak network). When they
+ * still have not come, the rider is told and keeps the screen they had; the next open asks again.
  */
 async function loadScreen<T>(url: string, load: () => Promise<T>): Promise<T> {
+  screensComing.value++
   try {
-    const loaded = await load()
-    lastLoadFailed = false
-    return loaded
+    return await riderWaitsFor(retried(load))
   } catch (err) {
     console.error(err)
-    if (lastLoadFailed && history) history.reload(url)
-    else showToast({ message: LOAD_FAILED_TEXT, wordBreak: 'break-word' })
-    lastLoadFailed = true
+    showToast({ message: LOAD_FAILED_TEXT, wordBreak: 'break-word' })
     throw new LoadFailed(url)
+  } finally {
+    screensComing.value--
   }
 }
 
-const pathOf = (url: string) => url.split('?')[0]
-
-/** The rows that come after the start, put in the table once; a path is known or unknown once this is done. */
-function wholeTable(): Promise<void> {
-  if (!laterRows) return Promise.resolve()
-  const mine = generation
-  return laterRows().then((rows) => {
-    if (mine !== generation) return
-    for (const row of rows) if (!table.has(row.path)) table.set(row.path, row)
-    laterRows = undefined
-  })
-}
-
-async function createEntry(url: string, rowsComing?: Promise<void>): Promise<PageEntry> {
+async function createEntry(url: string): Promise<PageEntry> {
   const at = url.indexOf('?')
   const path = at < 0 ? url : url.slice(0, at)
-  if (rowsComing) await loadScreen(url, () => rowsComing)
   const row = table.get(path)
   const own = row?.load
   if (!own) throw new Error(`page "${path}" is not found`)
-  // with the screen come the controls the page draws around it
-  const mod = await loadScreen(url, () => Promise.all([
-    own(),
-    row.pullDown && fetchPullDown(),
-    !row.custom && fetchTitleBar(),
-  ]).then(([screen]) => screen))
+  const mod = await loadScreen(url, own)
   return reactive({
     id: nextId++,
     path,
@@ -227,18 +192,17 @@ function opened(url: string, operation: (entry: PageEntry) => void | Promise<voi
   if (opening.has(url)) return Promise.resolve()
   opening.add(url)
   const asked = relaunches
-  // a screen whose row has not come yet asks for the rows at once, not after the operations before it
-  const rowsComing = table.has(pathOf(url)) ? undefined : wholeTable()
-  rowsComing?.catch(() => undefined)
   return inTurn(async (isCurrent) => {
     const isWanted = () => isCurrent() && asked === relaunches
     if (!isWanted()) return
-    const entry = await createEntry(url, rowsComing)
+    const entry = await createEntry(url)
     if (!isWanted()) return
+    failedLaunch.value = undefined
     await operation(entry)
   }).catch((err: unknown) => {
-    // told to the rider already; another way of opening the same files would only fail again
     if (!(err instanceof LoadFailed)) throw err
+    // told to the rider already; with no screen shown the page offers to try again
+    if (!pages.length && asked === relaunches) failedLaunch.value = url
   }).finally(() => opening.delete(url))
 }
 
@@ -293,7 +257,6 @@ export const pageStack: PageStackService = {
   },
   launchAddress() {
     const address = history?.launchAddress() ?? ''
-    // while rows are still to come, opening the address tells whether it is a screen's
-    return address && (table.has(pathOf(address)) || laterRows) ? address : ''
+    return address && table.has(address.split('?')[0]) ? address : ''
   },
 }

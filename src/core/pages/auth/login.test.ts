@@ -62,11 +62,8 @@ describe('the login screen', () => {
     expect(calls(http.requests, 'delivery/auth/login', 'POST')).toHaveLength(0)
   })
 
-  it.each([
-    ['', undefined],
-    [', before the services that come after the first screen are there', new Promise<void>(() => undefined)],
-  ])('posts one login for a double tap, stores the rider, reports positions and opens the rider centre%s', async (_when, laterServices) => {
-    const { root, http, storage, position } = await mountAuth(LOGIN, { storage: { siteInfo: SITE, clientid: 'cid-1' }, laterServices })
+  it('posts one login for a double tap, stores the rider, reports positions and opens the rider centre', async () => {
+    const { root, http, storage, position } = await mountAuth(LOGIN, { storage: { siteInfo: SITE, clientid: 'cid-1' } })
     await fillIn(root, DEMO.mobile, DEMO.password)
     await tick(root)
     const submit = button(root, '登录')
@@ -131,11 +128,8 @@ describe('the alternative login screen', () => {
     expect(calls(http.requests, 'delivery/auth/login')).toHaveLength(0)
   })
 
-  it.each([
-    ['', undefined],
-    [', before the services that come after the first screen are there', new Promise<void>(() => undefined)],
-  ])('reads its configuration from the test site and logs in to the configured one%s', async (_when, laterServices) => {
-    const { root, http, storage, position } = await mountAuth(ALT, { storage: {}, laterServices })
+  it('reads its configuration from the test site and logs in to the configured one', async () => {
+    const { root, http, storage, position } = await mountAuth(ALT, { storage: {} })
     const [load] = calls(http.requests, 'delivery/auth/login', 'GET')
     expect(load.url).toContain('useTest=1')
     await fillIn(root, DEMO.mobile, DEMO.password, ['请输入您的手机号', '请输入您的密码'])

@@ -1,0 +1,61 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+interface ManifestChunk { file: string, imports?: string[], isEntry?: boolean }
+type Manifest = Record<string, ManifestChunk>
+
+/** A start the app can make, and the screens it shows before it is usable (a new phone opens the login screen, whose first call opens the alternative login). */
+export const FIRST_SCREENS: Array<[start: string, screens: string[]]> = [
+  ['hub', ['src/pages/member/mine.vue']],
+  ['alternative login', ['src/core/pages/auth/login.vue', 'src/core/pages/auth/index.vue']],
+]
+
+/** One script a start fetches before its first screen shows, by its name without the content hash, with its gzip bytes. */
+export interface StartFile { name: string, file: string, bytes: number }
+
+const gz = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file))).length
+
+/** `assets/index-Ab12Cd34.js` is `index`: the name that stays while the content changes. */
+export function stableName(file: string): string {
+  return file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '').replace(/\.js$/, '')
+}
+
+/**
+ * The scripts a built page (`dir`) fetches before each start's first screen shows: the page's own first
+ * script, the entry with what it imports, and the chunks of the screens with what they import.
+ */
+export function startScripts(dir: string): Array<{ start: string, files: StartFile[] }> {
+  const manifestFile = join(dir, '.vite', 'manifest.json')
+  if (!existsSync(manifestFile)) throw new Error(`${manifestFile} is missing: build the app first (npm run build)`)
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  const pageScripts = [...html.matchAll(/<script type="module"[^>]*src="\.?\/?([^"]+)"/g)].map((m) => m[1])
+  const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]))
+  const reach = (key: string, files: Set<string>) => {
+    const chunk = manifest[key]
+    if (!chunk) throw new Error(`${key} is in no chunk of the build`)
+    if (files.has(chunk.file)) return
+    files.add(chunk.file)
+    for (const next of chunk.imports ?? []) reach(next, files)
+  }
+  const start = new Set<string>()
+  reach('index.html', start)
+  // a screen's chunk is the one its loader in the screen table imports
+  const code = [...start].map((file) => readFileSync(join(dir, file), 'utf8')).join('\n')
+  const chunkOf = (screen: string) => {
+    const loader = new RegExp(`"\\.${screen.replace(/^src/, '').replace(/[.]/g, '\\.')}":\\(\\)=>[^\`"]*import\\([\`"]\\./([^\`"]+)[\`"]\\)`).exec(code)
+    const key = loader && keyOf.get(`assets/${loader[1]}`)
+    if (!key) throw new Error(`no loader of ${screen} in the start`)
+    return key
+  }
+  return FIRST_SCREENS.map(([start, screens]) => {
+    const files = new Set(pageScripts)
+    reach('index.html', files)
+    for (const screen of screens) reach(chunkOf(screen), files)
+    return { start, files: [...files].map((file) => ({ name: stableName(file), file, bytes: gz(dir, file) })) }
+  })
+}
+
+export const sum = (files: StartFile[]) => files.reduce((all, file) => all + file.bytes, 0)
+export const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
