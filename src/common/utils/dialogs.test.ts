@@ -76,6 +76,39 @@ describe('confirm', () => {
     expect(ran).toEqual([expected])
   })
 
+  it.each([
+    ['Android', ANDROID_UA],
+    ['iOS', IOS_UA],
+  ])('on %s runs neither callback for Escape, Enter, a tap outside or the back key: only a button runs one', async (_os, ua) => {
+    installFakePlatform({ userAgent: ua })
+    const ran: string[] = []
+    confirm({ message: '确定送达吗', success: () => ran.push('success'), cancel: () => ran.push('cancel') })
+    await flush()
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    for (const key of ['Escape', 'Enter']) {
+      dialog.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+      await flush()
+    }
+    document.querySelector<HTMLElement>('.van-overlay')?.click()
+    await flush()
+    expect(ran).toEqual([])
+    expect(dialog.style.display).not.toBe('none')
+    // the back key closes it the way the kit closes a dialog on a history move: with no action
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flush()
+    expect(ran).toEqual([])
+  })
+
+  it('that fails to open runs neither callback', async () => {
+    const kit = await import('vant/es/dialog')
+    const failing = vi.spyOn(kit, 'showDialog').mockImplementation(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    const ran: string[] = []
+    confirm({ message: '确定抢单吗', success: () => ran.push('success'), cancel: () => ran.push('cancel') })
+    await flush()
+    expect(failing).toHaveBeenCalledTimes(1)
+    expect(ran).toEqual([])
+  })
+
   it('without callbacks a tap only closes the dialog', async () => {
     confirm({ message: 'm' })
     await flush()

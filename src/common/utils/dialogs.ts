@@ -1,7 +1,8 @@
-import { showDialog as showKitDialog } from 'vant/es/dialog'
+import { closeDialog, showDialog as showKitDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style/index'
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style/index'
+import { use } from '@/platform/registry'
 import { extend } from './extend'
 import { isAndroid } from './site'
 import { router } from './router'
@@ -69,7 +70,8 @@ export interface ConfirmOptions {
  * The confirmation dialog. On Android the default buttons change places ("确定" left) while each
  * callback stays bound to its button: the caller's `cancelText` names the left button and
  * `confirmText` the right one, whichever callback that button runs. A callback runs only on the rider's
- * tap of its button: a dialog closed any other way (the back key) or that could not open runs none.
+ * tap of its button: a dialog closed any other way (the back key, or the screen that asked being left)
+ * or that could not open runs none.
  */
 export function confirm(options: ConfirmOptions): void {
   const android = isAndroid()
@@ -77,6 +79,8 @@ export function confirm(options: ConfirmOptions): void {
   const cancelButton = { text: '取消', color: '#000000', run: options.cancel }
   const left = android ? confirmButton : cancelButton
   const right = android ? cancelButton : confirmButton
+  // the question belongs to the screen that asked it: it never stands over another
+  const forgetScreen = use('screens').onLeave(closeDialog)
   void showDialog({
     title: options.title ?? '温馨提示',
     message: options.message ?? '',
@@ -88,7 +92,7 @@ export function confirm(options: ConfirmOptions): void {
   }).then(
     () => right.run?.(),
     (reason: unknown) => { if (reason === 'cancel') left.run?.() },
-  )
+  ).finally(forgetScreen)
 }
 
 export type ImessageType = 'success' | 'error' | 'primary' | ''

@@ -5,8 +5,9 @@ import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { installApp } from '@/install'
-import { shownToast } from '@/test/kitRoots'
+import { keepKitRoots, shownToast } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
+import { confirm } from '@/common/utils/dialogs'
 import { router } from '@/common/utils/router'
 import {
   MAX_DEPTH, onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, onShow, onUnload, PageStack,
@@ -363,6 +364,37 @@ describe('titles', () => {
     setOwnTitle('late')
     await flush()
     expect(titleOf('/b')).toBe('title /b')
+  })
+})
+
+describe('a question a screen asks', () => {
+  keepKitRoots()
+  const shownDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
+
+  it.each<[string, () => Promise<void>]>([
+    ['another screen opens over it', () => pageStack.navigateTo('/b')],
+    ['it is closed by a relaunch (a push)', () => pageStack.reLaunch('/c')],
+    ['the rider goes back from it', () => pageStack.navigateBack(1)],
+  ])('closes without an answer when %s', async (_name, leave) => {
+    await pageStack.reLaunch('/a')
+    await pageStack.navigateTo('/d')
+    const ran: string[] = []
+    confirm({ message: '确定抢单吗', success: () => ran.push('success'), cancel: () => ran.push('cancel') })
+    await flush()
+    expect(shownDialog()?.textContent).toContain('确定抢单吗')
+    await leave()
+    await flush()
+    expect(shownDialog()).toBeUndefined()
+    expect(ran).toEqual([])
+  })
+
+  it('stays while its screen is shown', async () => {
+    await pageStack.reLaunch('/a')
+    confirm({ message: '确定抢单吗' })
+    await flush()
+    pageStack.setTitle('x')
+    await flush()
+    expect(shownDialog()?.textContent).toContain('确定抢单吗')
   })
 })
 

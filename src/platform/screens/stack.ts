@@ -259,4 +259,24 @@ export const pageStack: PageStackService = {
     const address = history?.launchAddress() ?? ''
     return address && table.has(address.split('?')[0]) ? address : ''
   },
+  onLeave(action) {
+    const shown = top()
+    if (!shown) {
+      action()
+      return () => undefined
+    }
+    const forget = () => {
+      for (const name of ['hide', 'unload'] as const) {
+        const at = shown.hooks[name].indexOf(leave)
+        if (at >= 0) shown.hooks[name].splice(at, 1)
+      }
+    }
+    const leave = () => {
+      forget()
+      action()
+    }
+    shown.hooks.hide.push(leave)
+    shown.hooks.unload.push(leave)
+    return forget
+  },
 }

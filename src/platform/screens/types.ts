@@ -45,9 +45,11 @@ export interface PageStackService {
   /** the title of the page `pageId` (the shown one without it); a page already closed takes none */
   setTitle(title: string, pageId?: number): void
   stopPullDownRefresh(): void
-  /**
-   * the screen address the app was loaded with (path and query), or the empty text; while rows are still
-   * to come, an address of a path not in the table yet too: opening it tells
-   */
+  /** the screen address the app was loaded with (path and query) when it is a screen's, else the empty text */
   launchAddress(): string
+  /**
+   * runs `action` once, when the screen shown now is hidden or closed (at once when none is shown); the
+   * returned call cancels it
+   */
+  onLeave(action: () => void): () => void
 }
