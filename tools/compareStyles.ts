@@ -6,13 +6,14 @@
  * every difference are written there.
  */
 import { execSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
 import { ANDROID_UA, DEMO_LOGIN, shown, siteRecord, startHarness } from '../e2e/harness'
 import type { Harness } from '../e2e/harness'
 import { resetServer, state } from '../server/state'
+import { NEVER_SHOWN, ROWS } from '../src/screenRows'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = join(ROOT, 'node_modules', '.compare-styles')
@@ -87,10 +88,7 @@ const SCREEN_RIDERS: Record<string, number> = {
   '/core/pages/auth/index': -1,
 }
 
-// the screen table's paths, read from its two sources: they are built for the bundler, which fills in their loaders
-const TABLE = ['screens.ts', 'screenRows.ts'].map((file) => readFileSync(join(ROOT, 'src', file), 'utf8')).join('\n')
-const NEVER_SHOWN = TABLE.match(/NEVER_SHOWN = '([^']+)'/)![1]
-const PATHS = [...TABLE.matchAll(/^\s*\['(\/[^']+)'/gm)].map((m) => m[1]).filter((path) => path !== NEVER_SHOWN)
+const PATHS = ROWS.map(([path]) => path).filter((path) => path !== NEVER_SHOWN)
 
 const SCREENS: Case[] = PATHS.map((path) => {
   const query = SCREEN_QUERIES[path]
