@@ -1,4 +1,4 @@
-import { appWorker, onNoticeClick, registeredWorker } from './appWorker'
+import { onNoticeClick, registeredWorker } from './appWorker'
 import { onNextTouch } from './firstTouch'
 
 /** A notice as the push service hands it over; `payload` carries what the sender put in. */
@@ -78,6 +78,8 @@ const canNotify = () => typeof Notification !== 'undefined'
 export function webPushService(): PushService {
   let handler: PushHandler | undefined
   let stream: EventSource | undefined
+  // the last clearing of the worker's notices, which a notice shown after it must wait for
+  let cleared: Promise<void> = Promise.resolve()
   const notices = new Set<Notification>()
 
   const click = (message: PushMessage) => handler?.('click', message)
@@ -93,7 +95,9 @@ export function webPushService(): PushService {
       showInPage(message, title, body)
       return
     }
-    registration.showNotification(title, { body, data: message }).catch((err: unknown) => console.log('push notice not shown', err))
+    // after the notice centre has been cleared for this very push, which would close it too
+    void cleared.then(() => registration.showNotification(title, { body, data: message }))
+      .catch((err: unknown) => console.log('push notice not shown', err))
   }
 
   function showInPage(message: PushMessage, title: string, body: string): void {
@@ -160,8 +164,10 @@ export function webPushService(): PushService {
     clearNotices() {
       for (const notice of notices) notice.close()
       notices.clear()
-      void appWorker().then((registration) => registration?.getNotifications())
-        .then((shown) => shown?.forEach((notice) => notice.close()))
+      const registration = registeredWorker()
+      if (!registration) return
+      cleared = registration.getNotifications()
+        .then((shown) => shown.forEach((notice) => notice.close()))
         .catch(() => undefined)
     },
   }

@@ -12,8 +12,9 @@ import type { RequestData } from './request'
 
 const HUB = '/pages/member/mine'
 const LOGIN = '/core/pages/auth/login'
-// the screens a rider without an account or a password uses, which need no rider and no hub beneath them
-const SIGN_IN = ['/core/pages/auth/index', LOGIN, '/core/pages/auth/register', '/core/pages/auth/forget', '/core/pages/auth/country', '/core/pages/auth/guide']
+// the sign-in screens besides the login screen itself, which need no rider and no hub beneath them: the
+// hub's refusal would put the login screen over them
+const SIGN_IN = ['/core/pages/auth/index', '/core/pages/auth/register', '/core/pages/auth/forget', '/core/pages/auth/country', '/core/pages/auth/guide']
 
 /** The hub's first call, sent as the launch opens it so the answer is on its way while the screen is built. */
 export const MINE_CALL: { url: string, data: RequestData } = { url: 'delivery/member/mine/index', data: { type: 'today', menufooter: 1 } }
