@@ -13,7 +13,8 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startServer } from '../../server/serve'
-import { DEMO_LOGIN, startHarness } from '../../e2e/harness'
+import { DEMO_LOGIN, DEMO_RIDER, startHarness } from '../../e2e/harness'
+import { filesOfModules, startScripts } from '../../tools/startBytes'
 import { loginRecords, riderPhoneStorage } from './riderPhone'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -77,8 +78,11 @@ const bareShown = { selector: '.van-cell', text: '第 1 行' }
 const hubShown = { selector: '[data-path="/pages/member/mine"]', text: DEMO_LOGIN.title }
 const loginShown = { selector: '[data-path="/core/pages/auth/index"]', text: '登录' }
 
-async function newContext(storage?: Record<string, unknown>): Promise<BrowserContext> {
-  const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+async function newContext(storage?: Record<string, unknown>, options: { worker?: boolean } = {}): Promise<BrowserContext> {
+  const context = await harness.browser.newContext({
+    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    serviceWorkers: options.worker === false ? 'block' : 'allow',
+  })
   if (storage) {
     await context.addInitScript((seed) => {
       for (const [k, v] of Object.entries(seed)) if (localStorage.getItem(k) === null) localStorage.setItem(k, JSON.stringify(v))
@@ -117,6 +121,49 @@ for (let run = 0; run < RUNS; run++) {
   runs.login.push(await coldAndSecond('', loginShown))
 }
 
+// the files a new phone's start fetches ahead once its first screen has its data: the main screens', less what
+// the start and the sign-in screens bring
+const DIST = join(ROOT, 'dist')
+const signInFiles = new Set(startScripts(DIST).flatMap(({ files }) => files.map((file) => file.file)))
+const aheadFiles = new Set([...filesOfModules(DIST, (source) => source.startsWith('src/pages/'), signInFiles)].map((file) => `/${file}`))
+
+/**
+ * A new phone without a worker: from the tap on "登录" on the alternative login, right after it has its
+ * data, to the login's answer; with `ahead` false nothing is fetched ahead (those files are refused at once).
+ */
+async function loginAnswer(ahead: boolean): Promise<number> {
+  const context = await newContext(undefined, { worker: false })
+  if (!ahead) await context.route((address) => aheadFiles.has(address.pathname), (route) => route.abort())
+  await context.addInitScript(watchFirstScreen, loginShown)
+  const page = await context.newPage()
+  await phoneProfile(page)
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as { firstShown?: number }).firstShown, undefined, { timeout: 60_000 })
+  const screen = page.locator('[data-path="/core/pages/auth/index"]:visible')
+  // as a rider who types at once: the page is idle by now, and what it fetches ahead is on its way
+  await screen.getByPlaceholder('请输入您的手机号', { exact: true }).fill(DEMO_RIDER.mobile)
+  await screen.getByPlaceholder('请输入您的密码', { exact: true }).fill(DEMO_RIDER.password)
+  await screen.locator('.auth-agreement .van-checkbox__icon').click()
+  await page.evaluate(() => document.addEventListener('click', () => {
+    (window as unknown as { tapped?: number }).tapped ??= performance.now()
+  }, { capture: true }))
+  const answered = page.waitForResponse((res) => res.request().method() === 'POST' && res.url().includes('op=login'), { timeout: 60_000 })
+  await screen.getByRole('button', { name: '登录' }).click()
+  await answered
+  const took = await page.evaluate(() => {
+    const login = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('op=login')).at(-1)
+    return (login?.responseEnd ?? 0) - ((window as unknown as { tapped: number }).tapped)
+  })
+  await context.close()
+  return took
+}
+
+const logins = { ahead: [] as number[], none: [] as number[] }
+for (let run = 0; run < RUNS; run++) {
+  logins.none.push(await loginAnswer(false))
+  logins.ahead.push(await loginAnswer(true))
+}
+
 const ms = (value: number) => `${(value / 1000).toFixed(2)} s`
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
 function figures(name: string) {
@@ -138,7 +185,8 @@ for (const [name, label] of [['bare', 'bare Vue + Vant page'], ['hub', 'app, hub
   const ratio = name === 'bare' ? '' : ` (${(f.cold / bare.cold).toFixed(2)}x bare; second start ${(f.second / bare.cold).toFixed(2)}x bare cold)`
   console.log(`${label.padEnd(26)} ${ms(f.cold).padStart(10)} ${ms(f.second).padStart(14)} ${String(f.requests).padStart(22)}   ${f.scripts} files, ${kB(f.scriptBytes)}${ratio}`)
 }
-console.log('goals: cold at most 1.5x bare; second start at most the bare cold start; at most 30 requests before the first screen has its data')
+console.log(`new phone without a worker, tap on 登录 to its answer: ${ms(median(logins.ahead))} with the main screens fetched ahead, ${ms(median(logins.none))} with nothing fetched ahead (${(median(logins.ahead) / median(logins.none)).toFixed(2)}x); ${aheadFiles.size} files ahead`)
+console.log('goals: cold at most 1.3x bare; second start at most the bare cold start; the login answer at most 1.2x the one with nothing fetched ahead')
 
 await new Promise((resolve) => server.close(resolve))
 await harness.close()

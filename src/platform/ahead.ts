@@ -37,7 +37,7 @@ export function whenFreeAndIdle(action: () => void): void {
  * Fetches the files of `loads` ahead, in their order, `atOnce` at a time, each only while the rider waits
  * for nothing and the page is idle. One that fails is left: its screen asks again when opened.
  */
-export function fetchAhead(loads: Array<() => Promise<unknown>>, atOnce = 2): Promise<void> {
+export function fetchAhead(loads: Array<() => Promise<unknown>>, atOnce = 1): Promise<void> {
   const queue = [...loads]
   const lane = (): Promise<void> => new Promise((resolve) => {
     const next = queue.shift()

@@ -1,4 +1,5 @@
 import { lateHandle } from './lateHandle'
+import { retried } from './once'
 import type { MapScene, MapViewHandle } from './mapScene'
 
 export type { MapCoordinate, MapLine, MapMarker, MapScene, MapViewHandle } from './mapScene'
@@ -29,4 +30,4 @@ export function lateMapView(load: () => Promise<MapViewService>): MapViewService
 }
 
 /** The map drawn with Leaflet; tiles come from the build setting VITE_MAP_TILES, and without one only markers and lines draw. */
-export const webMapView = lateMapView(() => import('./leafletMap'))
+export const webMapView = lateMapView(() => retried(() => import('./leafletMap')))

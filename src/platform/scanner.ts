@@ -1,4 +1,5 @@
 import { lateHandle } from './lateHandle'
+import { retried } from './once'
 import { failureOf } from './scanCodes'
 import type { EmbeddedScanner, EmbeddedScannerOptions } from './scanCodes'
 
@@ -46,4 +47,4 @@ export function lateScanner(load: () => Promise<CameraCode>): ScannerService {
 }
 
 /** The camera through getUserMedia, read by a QR decoder: full-screen with a cancel control, or embedded. */
-export const webScanner = lateScanner(() => import('./cameraScanner'))
+export const webScanner = lateScanner(() => retried(() => import('./cameraScanner')))

@@ -2,7 +2,7 @@ import { provide } from './registry'
 import { browserHistory, installScreens, pageStack } from './screens'
 import type { ScreenRow } from './screens'
 import { afterFirstScreen } from './screens/stack'
-import { fetchAhead, whenFreeAndIdle } from './ahead'
+import { whenFreeAndIdle } from './ahead'
 import { startAppWorker } from './appWorker'
 import { webAppUpdate } from './appUpdate'
 import { webAudio } from './audio'
@@ -29,11 +29,9 @@ import { webVibrate } from './vibrate'
 
 /**
  * Installs the browser implementation of every phone service and gives the page stack the screen table.
- * Once the first screen has its data and the page is idle, the service worker starts and the screens of
- * `ahead` (the main screens, which a rider opens next) are fetched, a few at a time, so a first tap on them
- * waits for no file.
+ * Once the first screen has its data and the page is idle, the service worker starts.
  */
-export function installWebPlatform(screens: ScreenRow[], ahead: (row: ScreenRow) => boolean = (row) => row.path.startsWith('/pages/')): void {
+export function installWebPlatform(screens: ScreenRow[]): void {
   provide('storage', webStorage)
   provide('http', webHttp)
   provide('system', webSystem)
@@ -59,8 +57,5 @@ export function installWebPlatform(screens: ScreenRow[], ahead: (row: ScreenRow)
   installSpeechUnlock()
   installScreens(screens, browserHistory())
   provide('screens', pageStack)
-  afterFirstScreen(() => whenFreeAndIdle(() => {
-    startAppWorker()
-    void fetchAhead(screens.filter(ahead).flatMap((row) => (row.load ? [row.load] : [])))
-  }))
+  afterFirstScreen(() => whenFreeAndIdle(startAppWorker))
 }

@@ -6,7 +6,7 @@ import { StorageKey } from './keys'
 import { startPermissionTips, stopPermissionTips } from './permission'
 import { handlePush, storeClientId } from './push'
 import { checkSiteInfo } from './site'
-import { getStoredRecord } from './storage'
+import { getStoredRecord, islogin } from './storage'
 import { checkUpdate } from './update'
 import type { RequestData } from './request'
 
@@ -15,6 +15,9 @@ const LOGIN = '/core/pages/auth/login'
 // the sign-in screens besides the login screen itself, which need no rider and no hub beneath them: the
 // hub's refusal would put the login screen over them
 const SIGN_IN = ['/core/pages/auth/index', '/core/pages/auth/register', '/core/pages/auth/forget', '/core/pages/auth/country', '/core/pages/auth/guide']
+
+/** The main screens, which a logged-in rider opens from the hub's menu: their files are fetched ahead. */
+export const isMainScreen = (path: string) => path.startsWith('/pages/')
 
 /** The hub's first call, sent as the launch opens it so the answer is on its way while the screen is built. */
 export const MINE_CALL: { url: string, data: RequestData } = { url: 'delivery/member/mine/index', data: { type: 'today', menufooter: 1 } }
@@ -57,6 +60,8 @@ export function onLaunch(): void {
   } else if (hasSite) {
     getDataAhead(MINE_CALL)
     void screens.reLaunch(HUB).catch(() => undefined)
+    // a rider not logged in reaches none of them before the login, which fetches them then
+    if (islogin()) screens.fetchAhead(isMainScreen)
   } else {
     // checkSiteInfo has opened the alternative login screen on top; the login screen's first call replaces it again
     void screens.reLaunch(LOGIN).catch(() => undefined)

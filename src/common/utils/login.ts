@@ -2,6 +2,7 @@ import { use } from '@/platform/registry'
 import type { Deliveryer } from '@/types/rider'
 import { toast } from './dialogs'
 import { StorageKey } from './keys'
+import { isMainScreen } from './launch'
 import { uploadPosition } from './position'
 import { INVALID_ANSWER_TEXT } from './request'
 import { router } from './router'
@@ -26,10 +27,11 @@ export interface LoginAnswer {
   deliveryer?: Deliveryer
 }
 
-/** Keeps the rider record the server gave at login and starts position reporting. */
+/** Keeps the rider record the server gave at login, starts position reporting and fetches the main screens ahead. */
 export function startRiderSession(deliveryer: Deliveryer): void {
   setStorage(StorageKey.deliveryerInfo, deliveryer)
   uploadPosition()
+  use('screens').fetchAhead(isMainScreen)
 }
 
 /** The phone's push client id; the empty text when the service cannot give one in time. */

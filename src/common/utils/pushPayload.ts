@@ -1,4 +1,4 @@
-// what a push carries: shared by the push handler and the code that announces it, which comes later
+// what a push carries: shared by the push handler and the code that announces it
 /** The voice settings stored under `idphonic`. */
 export interface VoiceSettings {
   voice?: boolean | number | string

@@ -24,6 +24,7 @@ function fakeStack(shown: string[] = ['/pages/member/mine'], refuse: string[] = 
     pages: (): PageInfo[] => shown.map((path, i) => ({ id: i + 1, path, route: path.slice(1), query: {} })),
     launchAddress: () => '',
     onLeave: () => () => undefined,
+    fetchAhead: () => undefined,
     setTitle: (title) => calls.push(['setTitle', title]),
     stopPullDownRefresh: () => undefined,
   }

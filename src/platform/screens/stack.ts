@@ -2,7 +2,7 @@ import { markRaw, nextTick, reactive, ref, shallowReactive } from 'vue'
 import type { Component } from 'vue'
 import { showToast } from 'vant/es/toast'
 import 'vant/es/toast/style/index'
-import { riderWaitsFor } from '../ahead'
+import { fetchAhead, riderWaitsFor } from '../ahead'
 import { retried } from '../once'
 import type { PageInfo, PageStackService, Query, ScreenRow } from './types'
 
@@ -258,6 +258,10 @@ export const pageStack: PageStackService = {
   launchAddress() {
     const address = history?.launchAddress() ?? ''
     return address && table.has(address.split('?')[0]) ? address : ''
+  },
+  fetchAhead(wanted) {
+    const loads = [...table.values()].filter((row) => wanted(row.path)).flatMap((row) => (row.load ? [row.load] : []))
+    afterFirstScreen(() => void fetchAhead(loads))
   },
   onLeave(action) {
     const shown = top()

@@ -52,4 +52,9 @@ export interface PageStackService {
    * returned call cancels it
    */
   onLeave(action: () => void): () => void
+  /**
+   * fetches the files of the screens whose paths `wanted` picks, one screen at a time, once the next screen
+   * has shown and then only while the rider waits for nothing and the page is idle
+   */
+  fetchAhead(wanted: (path: string) => boolean): void
 }
