@@ -13,7 +13,8 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 
 // Where a module loads follows the imports: the start is what src/main.ts imports, each screen is a lazy
 // import of the screen table, and what a screen imports comes with it (or in a file the bundler shares
-// between the screens that import it). No rule here names a file of the app.
+// between the screens that import it). No setting here places a module by its path; the two first screens are
+// named only so that the page asks for their files at once.
 export default defineConfig({
   base: './',
   plugins: [
