@@ -68,7 +68,8 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeout)
   try {
-    return await answerOf(await fetch(url, { ...init, signal: abort.signal }))
+    // a rider's answers stay out of the browser's cache, whatever the platform's server says of them
+    return await answerOf(await fetch(url, { ...init, cache: 'no-store', signal: abort.signal }))
   } finally {
     clearTimeout(timer)
   }
