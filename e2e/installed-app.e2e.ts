@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startServer } from '../server/serve'
+import { uploadedName } from '../server/testKit'
 import { DEMO_LOGIN, openOrderList, shown, useHarness } from './harness'
 import { installRecorders } from './recorders'
 import type { Recorded } from './recorders'
@@ -68,6 +69,26 @@ describe('the installed app', () => {
     await shown(again, MINE).waitFor()
     // the call went to the server and was not answered from the kept files
     expect(failedCalls).toContain('/app/wxapp.php')
+  })
+
+  it('opens only screens from its kept page: an uploaded picture, a missing file and the platform\'s addresses come from the network', async () => {
+    const { site, page } = await firstStart()
+    const picture = uploadedName()
+    const opened = []
+    for (const path of [`attachment/${picture}`, 'attachment/images/1.png', 'static/img/missing.png', 'app/wxapp.php?i=1', '__push/stream', '?from=notice']) {
+      const answer = await page.goto(site.url + path, { waitUntil: 'commit' })
+      opened.push([path, answer?.fromServiceWorker(), answer?.status(), answer?.headers()['content-type']?.split(';')[0]])
+    }
+    expect(opened).toEqual([
+      [`attachment/${picture}`, false, 200, 'image/png'],
+      ['attachment/images/1.png', false, 404, 'text/plain'],
+      ['static/img/missing.png', false, 404, 'text/plain'],
+      ['app/wxapp.php?i=1', false, 200, 'application/json'],
+      ['__push/stream', false, 400, undefined],
+      ['?from=notice', true, 200, 'text/html'],
+    ])
+    await hubShown(page)
+    await site.stop()
   })
 
   it('offers a newer build found on the server and restarts on it once the rider agrees', async () => {
