@@ -50,6 +50,37 @@ async function firstStart() {
   return { site, page, context }
 }
 
+const OFFLINE_KEY = 'test:phone-offline'
+
+/**
+ * The phone's own word on its network, for every page of `context`: offline while the tab's session holds
+ * `OFFLINE_KEY`. The browser's offline setting cuts the network, but a page loaded after it still reads
+ * `navigator.onLine` as true.
+ */
+function reportsOffline(context: BrowserContext): Promise<void> {
+  return context.addInitScript((key) => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get(this: Navigator) { return sessionStorage.getItem(key) === '1' ? false : real.get!.call(this) },
+    })
+  }, OFFLINE_KEY)
+}
+
+// the hub before its answer: no rider, figures or duty drawn as if they had been read
+const UNREAD = { name: '--', figures: ['--', '--', '--'], duty: 0, switches: 0 }
+
+async function unreadHub(page: Page) {
+  const header = shown(page, MINE).locator('.mine-header')
+  await header.waitFor()
+  return {
+    name: await header.locator('.mine-header__name').innerText(),
+    figures: await header.locator('.mine-header__counter strong').allInnerTexts(),
+    duty: await header.getByText(/休息中|接单中/).count(),
+    switches: await header.getByRole('switch').count(),
+  }
+}
+
 function shownDialog(page: Page, text: string) {
   return page.locator('.van-dialog:visible', { hasText: text })
 }
@@ -69,6 +100,27 @@ describe('the installed app', () => {
     await shown(again, MINE).waitFor()
     // the call went to the server and was not answered from the kept files
     expect(failedCalls).toContain('/app/wxapp.php')
+    expect(await unreadHub(again)).toEqual(UNREAD)
+  })
+
+  it('starts offline: the rider is told the network is down, the hub draws nothing it did not read, and reads once the network is back', async () => {
+    const { site, page, context } = await firstStart()
+    await reportsOffline(context)
+    await context.setOffline(true)
+    await page.evaluate((key) => sessionStorage.setItem(key, '1'), OFFLINE_KEY)
+    const start = await page.reload()
+    expect(start?.fromServiceWorker()).toBe(true)
+    await page.locator('.van-toast:visible', { hasText: '网络已断开，请检查网络后重试' }).waitFor()
+    expect(await page.getByText('操作失败：无效的接口返回数据').count()).toBe(0)
+    expect(await unreadHub(page)).toEqual(UNREAD)
+
+    await context.setOffline(false)
+    await page.evaluate((key) => sessionStorage.removeItem(key), OFFLINE_KEY)
+    await page.reload()
+    const header = shown(page, MINE).locator('.mine-header')
+    await header.getByText('接单中').waitFor()
+    expect(await header.getByRole('switch').getAttribute('aria-checked')).toBe('true')
+    await site.stop()
   })
 
   it('opens only screens from its kept page: an uploaded picture, a missing file and the platform\'s addresses come from the network', async () => {
