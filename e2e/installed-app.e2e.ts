@@ -57,8 +57,8 @@ const OFFLINE_KEY = 'test:phone-offline'
  * `OFFLINE_KEY`. The browser's offline setting cuts the network, but a page loaded after it still reads
  * `navigator.onLine` as true.
  */
-function reportsOffline(context: BrowserContext): Promise<void> {
-  return context.addInitScript((key) => {
+async function reportsOffline(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
     const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!
     Object.defineProperty(Navigator.prototype, 'onLine', {
       configurable: true,
