@@ -35,7 +35,7 @@ export interface Harness {
   open(options?: OpenOptions): Promise<{ page: Page, context: BrowserContext }>
   /** `open` with the stand-in's site record and a rider logged in (`DEMO_LOGIN` unless `rider` names one) */
   openLoggedIn(options?: OpenOptions & { rider?: Record<string, unknown> }): Promise<{ page: Page, context: BrowserContext }>
-  /** what the stand-in server received */
+  /** what the stand-in server received, read in-process as it came (the control address masks secrets) */
   requests(): Promise<{ method: string, url: string, query: Record<string, unknown>, body: Record<string, unknown>, rawBody: string }[]>
   /** makes a route refuse, fail or hang through the stand-in's own control (`mode` "off" clears it) */
   fault(route: string, fault: Fault): Promise<void>
@@ -87,8 +87,7 @@ export async function startHarness(options: { args?: string[], mounts?: Record<s
       return harness.open({ ...options, storage: { siteInfo: siteRecord(options.origin ?? url), deliveryerInfo: rider, ...storage } })
     },
     async requests() {
-      const res = await fetch(`${url}__test/requests`)
-      return res.json()
+      return structuredClone(state.requests)
     },
     async fault(route, fault) {
       const res = await fetch(`${url}__test/fault`, { method: 'POST', body: JSON.stringify({ route, ...fault }) })

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startServer } from '../server/serve'
+import { uploadedName } from '../server/testKit'
 import { DEMO_LOGIN, openOrderList, shown, useHarness } from './harness'
 import { installRecorders } from './recorders'
 import type { Recorded } from './recorders'
@@ -49,6 +50,37 @@ async function firstStart() {
   return { site, page, context }
 }
 
+const OFFLINE_KEY = 'test:phone-offline'
+
+/**
+ * The phone's own word on its network, for every page of `context`: offline while the tab's session holds
+ * `OFFLINE_KEY`. The browser's offline setting cuts the network, but a page loaded after it still reads
+ * `navigator.onLine` as true.
+ */
+async function reportsOffline(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get(this: Navigator) { return sessionStorage.getItem(key) === '1' ? false : real.get!.call(this) },
+    })
+  }, OFFLINE_KEY)
+}
+
+// the hub before its answer: no rider, figures or duty drawn as if they had been read
+const UNREAD = { name: '--', figures: ['--', '--', '--'], duty: 0, switches: 0 }
+
+async function unreadHub(page: Page) {
+  const header = shown(page, MINE).locator('.mine-header')
+  await header.waitFor()
+  return {
+    name: await header.locator('.mine-header__name').innerText(),
+    figures: await header.locator('.mine-header__counter strong').allInnerTexts(),
+    duty: await header.getByText(/休息中|接单中/).count(),
+    switches: await header.getByRole('switch').count(),
+  }
+}
+
 function shownDialog(page: Page, text: string) {
   return page.locator('.van-dialog:visible', { hasText: text })
 }
@@ -68,6 +100,47 @@ describe('the installed app', () => {
     await shown(again, MINE).waitFor()
     // the call went to the server and was not answered from the kept files
     expect(failedCalls).toContain('/app/wxapp.php')
+    expect(await unreadHub(again)).toEqual(UNREAD)
+  })
+
+  it('starts offline: the rider is told the network is down, the hub draws nothing it did not read, and reads once the network is back', async () => {
+    const { site, page, context } = await firstStart()
+    await reportsOffline(context)
+    await context.setOffline(true)
+    await page.evaluate((key) => sessionStorage.setItem(key, '1'), OFFLINE_KEY)
+    const start = await page.reload()
+    expect(start?.fromServiceWorker()).toBe(true)
+    await page.locator('.van-toast:visible', { hasText: '网络已断开，请检查网络后重试' }).waitFor()
+    expect(await page.getByText('操作失败：无效的接口返回数据').count()).toBe(0)
+    expect(await unreadHub(page)).toEqual(UNREAD)
+
+    await context.setOffline(false)
+    await page.evaluate((key) => sessionStorage.removeItem(key), OFFLINE_KEY)
+    await page.reload()
+    const header = shown(page, MINE).locator('.mine-header')
+    await header.getByText('接单中').waitFor()
+    expect(await header.getByRole('switch').getAttribute('aria-checked')).toBe('true')
+    await site.stop()
+  })
+
+  it('opens only screens from its kept page: an uploaded picture, a missing file and the platform\'s addresses come from the network', async () => {
+    const { site, page } = await firstStart()
+    const picture = uploadedName()
+    const opened = []
+    for (const path of [`attachment/${picture}`, 'attachment/images/1.png', 'static/img/missing.png', 'app/wxapp.php?i=1', '__push/stream', '?from=notice']) {
+      const answer = await page.goto(site.url + path, { waitUntil: 'commit' })
+      opened.push([path, answer?.fromServiceWorker(), answer?.status(), answer?.headers()['content-type']?.split(';')[0]])
+    }
+    expect(opened).toEqual([
+      [`attachment/${picture}`, false, 200, 'image/png'],
+      ['attachment/images/1.png', false, 404, 'text/plain'],
+      ['static/img/missing.png', false, 404, 'text/plain'],
+      ['app/wxapp.php?i=1', false, 200, 'application/json'],
+      ['__push/stream', false, 400, undefined],
+      ['?from=notice', true, 200, 'text/html'],
+    ])
+    await hubShown(page)
+    await site.stop()
   })
 
   it('offers a newer build found on the server and restarts on it once the rider agrees', async () => {

@@ -19,7 +19,45 @@ const PHISHING = [
   `<p>详见<a href="${OUTSIDE}/rules">平台规则</a>，或下载<a href="${OUTSIDE}/app.apk" download>新版本</a>，也可查看<a href="/core/pages/notice/list">全部公告</a>。</p>`,
 ].join('')
 
+// a notice formatted as the platform's editor writes it: colour, alignment, weight and size inline
+const FORMATTED = [
+  '<p style="text-align: center; color: rgb(230, 0, 18)"><strong>端午节配送安排</strong></p>',
+  '<p style="font-size: 18px; font-weight: bold; background-color: rgb(255, 240, 200)">高峰期请注意安全</p>',
+  '<p style="text-align: right; position: fixed; top: 0">平台运营部</p>',
+].join('')
+
 describe('a notice from the server', () => {
+  it('keeps its formatting under the page\'s policy, with no word of the policy in the console', async () => {
+    resetServer()
+    state.db.records.notices.unshift({ id: 991, title: '端午节配送安排', addtime: '2024-06-01 09:00', is_new: 1, content: FORMATTED })
+    const { page, context } = await harness.openLoggedIn({ rider: demoRider() })
+    harness.closeAfter(context)
+    const errors: string[] = []
+    page.on('console', (message) => { if (message.type() === 'error') errors.push(message.text()) })
+    page.on('pageerror', (error) => errors.push(error.message))
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => console.error(`violation: ${event.violatedDirective}`))
+    })
+    await page.reload()
+    expect(await page.evaluate(() => fetch(location.href).then((res) => res.headers.get('content-security-policy')))).toContain('style-src \'self\'')
+
+    await shown(page, MINE).getByText('公告列表').click()
+    await shown(page, LIST).locator('.notice-row', { hasText: '端午节配送安排' }).click()
+    const text = shown(page, DETAIL).locator('.rich-detail')
+    await text.getByText('平台运营部').waitFor()
+    const looks = await text.locator('p').evaluateAll((rows) => rows.map((row) => {
+      const style = getComputedStyle(row)
+      return [style.textAlign, style.color, style.fontSize, style.fontWeight, style.backgroundColor, style.position]
+    }))
+    expect(looks).toEqual([
+      ['center', 'rgb(230, 0, 18)', '15px', '400', 'rgba(0, 0, 0, 0)', 'static'],
+      ['start', 'rgb(51, 51, 51)', '18px', '700', 'rgb(255, 240, 200)', 'static'],
+      ['right', 'rgb(51, 51, 51)', '15px', '400', 'rgba(0, 0, 0, 0)', 'static'],
+    ])
+    expect(await text.locator('strong').evaluate((bold) => getComputedStyle(bold).fontWeight)).toBe('700')
+    expect(errors).toEqual([])
+  })
+
   it('shows text and links only: no form, nothing over the app, outside links outside the app', async () => {
     resetServer()
     state.db.records.notices.unshift({ id: 990, title: '账号安全提醒', addtime: '2024-05-01 09:00', is_new: 1, content: PHISHING })

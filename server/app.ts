@@ -1,5 +1,6 @@
+import { redactValue } from '../src/platform/redact'
 import { parseForm, parseUrl, ServerError } from './http'
-import type { ServerRequest, ServerResponse } from './http'
+import type { ServerAddress, ServerRequest, ServerResponse } from './http'
 import { riderByToken, routes } from './routes/registry'
 import type { Rider } from './routes/registry'
 import { logRequest, resetServer, state } from './state'
@@ -27,8 +28,18 @@ function routeKey(query: Record<string, unknown>): string {
   return ['ctrl', 'ac', 'op', 'ta'].map((k) => query[k]).filter((part) => typeof part === 'string' && part).join('/')
 }
 
-function handleControl(path: string, req: ServerRequest): ServerResponse {
-  if (path === '/__test/requests') return { status: 200, body: state.requests }
+/** Where the test-only control addresses live. */
+export const CONTROL_PREFIX = '/__test/'
+
+/** True for a test-only control address; `path` is the address as `parseUrl` reads it. */
+export function isControlPath(path: string): boolean {
+  return path.startsWith(CONTROL_PREFIX)
+}
+
+/** Answers one request to a test-only control address ("/__test/push", "/__test/sms", ...). */
+export function handleControl(req: ServerRequest, { path }: ServerAddress = parseUrl(req.url)): ServerResponse {
+  // whoever reads the log sees what was sent, never a password, code or credential
+  if (path === '/__test/requests') return { status: 200, body: redactValue(state.requests) }
   if (path === '/__test/reset' && req.method === 'POST') {
     resetServer()
     return { status: 200, body: { ok: true } }
@@ -38,7 +49,7 @@ function handleControl(path: string, req: ServerRequest): ServerResponse {
   return { status: 404, body: { error: 'not found' } }
 }
 
-/** Test-only control addresses ("/__test/push", "/__test/sms", ...). */
+/** The controls by their address, beyond the request log and the reset. */
 export const controls = new Map<string, (req: ServerRequest) => unknown>()
 controls.set('/__test/push', pushControl)
 controls.set('/__test/sms', smsControl)
@@ -53,10 +64,13 @@ function riderOf(query: Record<string, unknown>): Rider | undefined {
   return id ? state.db.riders.find((r: Rider) => r.id === id) : undefined
 }
 
-/** Answers one request to the entry address or to a test-only control address. */
-export function handle(req: ServerRequest): ServerResponse {
-  const { path, query } = parseUrl(req.url)
-  if (path.startsWith('/__test/')) return handleControl(path, req)
+/** Answers one request in-process as a stand-in with the test controls on does: the API or a control address. */
+export function handle(req: ServerRequest, address: ServerAddress = parseUrl(req.url)): ServerResponse {
+  return isControlPath(address.path) ? handleControl(req, address) : handleApi(req, address)
+}
+
+/** Answers one request to the entry address, the upload or an uploaded file. */
+export function handleApi(req: ServerRequest, { path, query }: ServerAddress = parseUrl(req.url)): ServerResponse {
   if (path.startsWith(UPLOADED_AT)) return uploadedFile(path.slice(UPLOADED_AT.length))
   if (!path.endsWith(API_PATH) && path !== TRY_UPLOAD_PATH) return { status: 404, body: 'not found' }
   const multipart = req.contentType?.startsWith('multipart/form-data') ?? false

@@ -24,8 +24,17 @@ export interface ServerResponse {
   delay?: number
 }
 
-/** Splits an address into its path and its query members (bracket keys become nested members). */
-export function parseUrl(url: string): { path: string, query: Record<string, unknown> } {
+/** An address as the stand-in reads it: the normalised path and the query members. */
+export interface ServerAddress {
+  path: string
+  query: Record<string, unknown>
+}
+
+/**
+ * Splits an address into its path, normalised as a browser would (dot segments, also percent-encoded, are
+ * resolved), and its query members (bracket keys become nested members).
+ */
+export function parseUrl(url: string): ServerAddress {
   // a path of its own, so "//host" or "//[" cannot be read as an authority
   const parsed = new URL(`http://stand-in.local/${url.replace(/^\/+/, '')}`)
   const path = url.startsWith('//') ? `/${parsed.pathname}` : parsed.pathname

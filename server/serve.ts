@@ -2,11 +2,12 @@ import { createServer } from 'node:http'
 import type { IncomingMessage, Server, ServerResponse as NodeResponse } from 'node:http'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { API_PATH, handle, TRY_UPLOAD_PATH } from './app'
-import type { ServerResponse } from './http'
+import { API_PATH, handleApi, handleControl, isControlPath, TRY_UPLOAD_PATH } from './app'
+import { parseUrl } from './http'
+import type { ServerAddress, ServerRequest, ServerResponse } from './http'
 import { UPLOADED_AT } from './uploads'
 import { PUSH_STREAM, pushStream } from './routes/push'
-import { staticFiles } from './static'
+import { ANSWER_HEADERS, staticFiles } from './static'
 
 const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 
@@ -49,14 +50,21 @@ function refuseTooLarge(req: IncomingMessage, res: NodeResponse): void {
   res.on('finish', () => setTimeout(() => req.socket.destroy(), CLOSE_AFTER_REFUSAL_MS).unref())
 }
 
-function send(res: NodeResponse, out: ServerResponse): void {
+// what a call answers is a rider's own: a browser or a proxy on the way keeps none of it
+const NOT_KEPT = { 'Cache-Control': 'no-store' }
+
+function send(res: NodeResponse, out: ServerResponse, headers: Record<string, string>): void {
   if (res.destroyed) return
   const bytes = Buffer.isBuffer(out.body)
   const text = typeof out.body === 'string'
   const type = text ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'
   const payload = bytes ? out.body as Buffer : text ? out.body as string : JSON.stringify(out.body)
-  res.writeHead(out.status, { 'Content-Type': type, ...out.headers })
+  res.writeHead(out.status, { 'Content-Type': type, ...headers, ...out.headers })
   res.end(payload)
+}
+
+function notFound(res: NodeResponse): void {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found')
 }
 
 function failed(res: NodeResponse, err: unknown): void {
@@ -65,11 +73,15 @@ function failed(res: NodeResponse, err: unknown): void {
   else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('internal error')
 }
 
-function answer(req: IncomingMessage, res: NodeResponse, url: string): void {
+type Respond = (req: ServerRequest, address: ServerAddress) => ServerResponse
+
+function answer(req: IncomingMessage, res: NodeResponse, url: string, address: ServerAddress, respond: Respond): void {
+  // an uploaded picture may be kept like any file; every other answer is a call's
+  const headers = address.path.startsWith(UPLOADED_AT) ? {} : NOT_KEPT
   readBody(req, BODY_LIMIT).then((raw) => {
-    const out = handle({ method: req.method ?? 'GET', url, body: raw.toString('utf8'), raw, contentType: req.headers['content-type'] })
-    if (out.delay) setTimeout(() => send(res, out), out.delay)
-    else send(res, out)
+    const out = respond({ method: req.method ?? 'GET', url, body: raw.toString('utf8'), raw, contentType: req.headers['content-type'] }, address)
+    if (out.delay) setTimeout(() => send(res, out, headers), out.delay)
+    else send(res, out, headers)
   }).catch((err: unknown) => {
     if (err instanceof TooLarge) refuseTooLarge(req, res)
     else failed(res, err)
@@ -79,7 +91,10 @@ function answer(req: IncomingMessage, res: NodeResponse, url: string): void {
 const LOOPBACK = ['127.0.0.1', '::1', 'localhost']
 
 export interface ServerOptions {
-  /** answer the test-only `/__test/` addresses (the browser tests, and `npm start` for the demo) */
+  /**
+   * answer the test-only `/__test/` addresses (the browser tests, and `npm start` for the demo); without it
+   * they are not there at all, in any spelling of their address
+   */
   testControls?: boolean
 }
 
@@ -96,15 +111,16 @@ export function startServer(port = 0, host = '127.0.0.1', mounts: Record<string,
   const mounted = Object.fromEntries(Object.entries(mounts).map(([prefix, dir]) => [prefix, staticFiles(dir)]))
   const server = createServer((req, res) => {
     try {
+      for (const [name, value] of Object.entries(ANSWER_HEADERS)) res.setHeader(name, value)
       const url = req.url ?? '/'
-      const path = url.split('?')[0]
+      // one reading of the address for every choice below and for the routes: what is gated is what is answered
+      const address = parseUrl(url)
+      const { path } = address
       const stream = streams.get(path)
       if (stream) return stream(req, res)
-      if (path.startsWith('/__test/') && !options.testControls) {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found')
-        return
-      }
-      if (isApiPath(path) || path.startsWith('/__test/')) return answer(req, res, url)
+      // without the setting the controls are not mounted: their addresses are missing like any other
+      if (isControlPath(path)) return options.testControls ? answer(req, res, url, address, handleControl) : notFound(res)
+      if (isApiPath(path)) return answer(req, res, url, address, handleApi)
       const mount = Object.keys(mounts).find((prefix) => path.startsWith(prefix))
       if (mount) mounted[mount](path.slice(mount.length - 1), req, res)
       else dist(path, req, res)
@@ -114,7 +130,8 @@ export function startServer(port = 0, host = '127.0.0.1', mounts: Record<string,
   })
   // a request line Node cannot read is answered, never thrown
   server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
+    const headers = Object.entries(ANSWER_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('')
+    if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\n${headers}Connection: close\r\n\r\n`)
     else socket.destroy()
   })
   return new Promise((resolve) => {

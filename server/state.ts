@@ -1,11 +1,13 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { keepWithin } from './bounds'
+import type { Bounds } from './bounds'
 
 const DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'data')
 
 /** The request log keeps the newest requests within both bounds, so a long demo or big bodies cannot fill memory. */
-export const REQUEST_LOG_LIMIT = { count: 2000, bytes: 16 * 1024 * 1024 }
+export const REQUEST_LOG_LIMIT: Bounds = { count: 2000, bytes: 16 * 1024 * 1024 }
 
 export interface ReceivedRequest {
   at: number
@@ -69,10 +71,8 @@ function sizeOf(entry: ReceivedRequest): number {
 /** Logs one request, dropping the oldest beyond the log's bounds. */
 export function logRequest(entry: ReceivedRequest): void {
   state.requests.push(entry)
-  state.requestBytes += sizeOf(entry)
-  while (state.requests.length > REQUEST_LOG_LIMIT.count || (state.requestBytes > REQUEST_LOG_LIMIT.bytes && state.requests.length > 1)) {
-    state.requestBytes -= sizeOf(state.requests.shift() as ReceivedRequest)
-  }
+  const kept = { count: state.requests.length, bytes: state.requestBytes + sizeOf(entry) }
+  state.requestBytes = keepWithin(REQUEST_LOG_LIMIT, kept, () => sizeOf(state.requests.shift() as ReceivedRequest))
 }
 
 /** Back to the seeded data, with the demo rider's fixed token valid. */

@@ -72,13 +72,15 @@ export function contentSecurityPolicy(env: Record<string, string | undefined> = 
   ].join('; ')
 }
 
+/** The headers every answer of the stand-in carries, whatever it answers. */
+export const ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+}
+
 /** The headers every built file is served with. */
 export function securityHeaders(env?: Record<string, string | undefined>): Record<string, string> {
-  return {
-    'Content-Security-Policy': contentSecurityPolicy(env),
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'strict-origin-when-cross-origin',
-  }
+  return { 'Content-Security-Policy': contentSecurityPolicy(env), ...ANSWER_HEADERS }
 }
 
 function pickEncoding(accept: string | undefined, bodies: Built['bodies']): Encoding {

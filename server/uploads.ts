@@ -1,11 +1,18 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { keepWithin } from './bounds'
+import type { Bounds } from './bounds'
 import type { ServerRequest, ServerResponse } from './http'
 import { state } from './state'
 
 /** Where the uploaded files are served back, by the name the upload answer gave. */
 export const UPLOADED_AT = '/attachment/'
+/**
+ * The uploads kept, like the request log: the newest within both bounds, the oldest going first, so uploads
+ * without end cannot fill memory (a body is at most 10 MB).
+ */
+export const UPLOAD_LIMIT: Bounds = { count: 200, bytes: 48 * 1024 * 1024 }
 const FIELD = 'file'
 const NAME = /^images\/\d+\.(png|jpg|gif|webp)$/
 // the picture kinds an image upload takes, told by their first bytes, never by what the sender claims
@@ -69,6 +76,13 @@ function refused(message: string): ServerResponse {
 function store(bytes: Buffer, kind: { type: string, ext: string }): ServerResponse {
   const name = `images/${++state.nextId}.${kind.ext}`
   state.uploads.set(name, { type: kind.type, bytes })
+  let held = 0
+  for (const file of state.uploads.values()) held += file.bytes.length
+  keepWithin(UPLOAD_LIMIT, { count: state.uploads.size, bytes: held }, () => {
+    const [oldest, file] = state.uploads.entries().next().value as [string, { bytes: Buffer }]
+    state.uploads.delete(oldest)
+    return file.bytes.length
+  })
   return { status: 200, body: { url: uploadedUrl(name), filename: name, attachment: name } }
 }
 
@@ -91,5 +105,5 @@ export function upload(req: ServerRequest): ServerResponse {
 export function uploadedFile(name: string): ServerResponse {
   const file = NAME.test(name) ? state.uploads.get(name) : undefined
   if (!file) return { status: 404, body: 'not found' }
-  return { status: 200, body: file.bytes, headers: { 'Content-Type': file.type, 'X-Content-Type-Options': 'nosniff' } }
+  return { status: 200, body: file.bytes, headers: { 'Content-Type': file.type } }
 }

@@ -51,7 +51,7 @@ try {
     const url = new URL(target, document.baseURI)
     if (url.protocol === 'https:' || url.protocol === 'http:') {
       const headers = Object.fromEntries(Object.entries(read.headers).filter(([, value]) => typeof value === 'string'))
-      const answer = fetch(url, { headers, signal: AbortSignal.timeout(Number(read.timeout) || 60000) })
+      const answer = fetch(url, { headers, cache: 'no-store', signal: AbortSignal.timeout(Number(read.timeout) || 60000) })
       answer.catch(() => undefined)
       globalThis.${EARLY_READ} = { url: target, headers, sent: Date.now(), answer }
     }

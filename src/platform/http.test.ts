@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EARLY_READ, webHttp } from './http'
+import { EARLY_READ, NoNetwork, webHttp } from './http'
 import type { HttpRequest } from './http'
 
 const URL_A = 'https://site.example/app/wxapp.php?i=1&ctrl=delivery&ac=member&op=mine&ta=index&type=today'
@@ -57,5 +57,18 @@ describe('the read the page sent before the app arrived', () => {
   it('is never sent once the app has begun asking', async () => {
     await webHttp.request(read(`${URL_A}&first=1`))
     expect(holder[EARLY_READ]).toBeNull()
+  })
+})
+
+describe('a call that gets no answer', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['with the phone offline, for want of a network', false, NoNetwork],
+    ['with the phone online, as the browser gave it', true, TypeError],
+  ])('is refused %s', async (_, onLine, refusal) => {
+    vi.stubGlobal('navigator', { onLine })
+    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    await expect(webHttp.request(read())).rejects.toBeInstanceOf(refusal)
   })
 })

@@ -33,6 +33,13 @@ declare module './registry' {
   interface Services { http: HttpService }
 }
 
+/** Why a call got no answer: the phone has no network. */
+export class NoNetwork extends Error {
+  constructor() {
+    super('no network')
+  }
+}
+
 /** Where the page's first script leaves the read it sent before the app's code had arrived. */
 export const EARLY_READ = '__earlyRead'
 
@@ -70,7 +77,12 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeout)
   try {
-    return await answerOf(await fetch(url, { ...init, signal: abort.signal }))
+    // a rider's answers stay out of the browser's cache, whatever the platform's server says of them
+    return await answerOf(await fetch(url, { ...init, cache: 'no-store', signal: abort.signal }))
+  } catch (err) {
+    // the phone knows when it is offline: then that is why, and the rider can be told so
+    if (!abort.signal.aborted && globalThis.navigator?.onLine === false) throw new NoNetwork()
+    throw err
   } finally {
     clearTimeout(timer)
   }

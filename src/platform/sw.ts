@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
-import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { registerRoute } from 'workbox-routing'
+import { isScreenAddress } from './screenAddress'
 import { NOTICE_CLICK, SKIP_WAITING } from './workerMessages'
 
 declare const self: ServiceWorkerGlobalScope
@@ -8,7 +9,9 @@ declare const self: ServiceWorkerGlobalScope
 // the built files only: a server call always goes to the server, so an answer is never stale
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/app\//, /\/__/] }))
+// only a screen opens the app: an uploaded picture, a missing file or the platform's page come from the network
+const scope = new URL(self.registration.scope)
+registerRoute(({ request, url }) => request.mode === 'navigate' && isScreenAddress(url, scope), createHandlerBoundToURL('index.html'))
 
 // a new build waits until the rider agrees to restart, so a screen never runs half old, half new
 self.addEventListener('message', (event) => {

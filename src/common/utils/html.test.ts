@@ -9,7 +9,7 @@ import IAgreement from '@/components/i-agreement.vue'
 import IRichText from '@/components/i-rich-text.vue'
 import { flush } from '@/test/mountScreen'
 import { openLink, plainText, sanitizeHtml } from './html'
-import { textStyles } from './sanitizer'
+import { inertStyles, textStyles } from './sanitizer'
 
 const handlers = (box: HTMLElement) => [...box.querySelectorAll('*')]
   .flatMap((el) => [...el.attributes].map((a) => a.name))
@@ -54,7 +54,8 @@ describe('sanitizeHtml', () => {
     ['a form with its fields, keeping the button\'s word', '<form action="https://evil.test/grab"><input name="mobile"><input type="password"><button>登录</button></form>', '登录'],
     ['a choice and a text area', '<select><option>一</option></select><textarea>二</textarea>', '一二'],
     ['a style element', '<style>body { display: none }</style><p>正文</p>', '<p>正文</p>'],
-    ['a block fixed over the whole screen', '<div style="position: fixed; inset: 0; z-index: 9999; background-color: #fff">登录已过期</div>', '<div style="background-color: #fff">登录已过期</div>'],
+    ['a block fixed over the whole screen', '<div style="position: fixed; inset: 0; z-index: 9999; background-color: #fff">登录已过期</div>', '<div data-rich-style="background-color: #fff">登录已过期</div>'],
+    ['the same sent under the name the kept styles leave in', '<div data-rich-style="position: fixed; inset: 0; color: red">盖</div>', '<div data-rich-style="color: red">盖</div>'],
     ['a style with nothing left', '<p style="position:absolute;top:0">字</p>', '<p>字</p>'],
     ['the app\'s own classes and ids', '<div class="van-overlay" id="app">盖</div>', '<div>盖</div>'],
     ['a link\'s target and download', '<a href="https://evil.test/app.apk" target="_top" download="">下载</a>', '<a href="https://evil.test/app.apk">下载</a>'],
@@ -63,9 +64,24 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).toBe(cleaned)
   })
 
-  it('keeps formatting, pictures and web links', () => {
+  it('keeps formatting, pictures and web links, the styles set on each element once it is shown', () => {
     const html = '<h3>服务须知</h3><p style="color: red; text-align: center">一、<strong>说明</strong></p><img src="http://img.test/a.png"><a href="https://kestrun.test/x">链接</a>'
-    expect(sanitizeHtml(html)).toBe(html)
+    expect(sanitizeHtml(html)).toBe(html.replace('style=', 'data-rich-style='))
+    const wrapper = mount(IRichText, { props: { html } })
+    const box = wrapper.element as HTMLElement
+    const p = box.querySelector('p')!
+    expect([p.style.color, p.style.textAlign]).toEqual(['red', 'center'])
+    expect(box.querySelector('[data-rich-style]')).toBeNull()
+    expect(box.innerHTML).toBe(html.replace('text-align: center', 'text-align: center;'))
+    wrapper.unmount()
+  })
+
+  it('sets the styles of markup that comes later too', async () => {
+    const wrapper = mount(IRichText, { props: { html: '<p>先</p>' } })
+    await wrapper.setProps({ html: '<p>后</p><p style="font-weight: bold; position: fixed">粗</p>' })
+    const bold = (wrapper.element as HTMLElement).querySelectorAll('p')[1]
+    expect([bold.style.fontWeight, bold.style.position]).toEqual(['bold', ''])
+    wrapper.unmount()
   })
 
   it.each([
@@ -95,6 +111,31 @@ describe('textStyles', () => {
     ['not a declaration', ''],
   ])('%j keeps %j', (style, kept) => {
     expect(textStyles(style)).toBe(kept)
+  })
+})
+
+describe('inertStyles, before the markup is parsed', () => {
+  it.each([
+    ['a style attribute', '<p style="color: red">字</p>', '<p data-rich-style="color: red">字</p>'],
+    ['in capitals, unquoted, after others', '<P title=\'a>b\' STYLE=color:red id=x>字', '<P title=\'a>b\' data-rich-style=color:red id=x>字'],
+    ['with spaces and a slash around it', '<img/style = "a" src=x/>', '<img/data-rich-style = "a" src=x/>'],
+    ['each of several tags', '<b style="a"><i style=\'b\'>x</i></b>', '<b data-rich-style="a"><i data-rich-style=\'b\'>x</i></b>'],
+    ['in a tag the parser still reads after a text-only element', '<title>t</title ><p style="a">', '<title>t</title ><p data-rich-style="a">'],
+  ])('renames %s', (_case, html, renamed) => {
+    expect(inertStyles(html)).toBe(renamed)
+  })
+
+  it.each([
+    ['text', '写 style="x" 或 <3 style=y 都是字'],
+    ['an attribute value', '<p title="a style=b" data-x=\'style="c"\'>'],
+    ['another attribute with the word in it', '<p data-style="a" styles="b">'],
+    ['a comment', '<!-- <p style="a"> --><!--><p>'],
+    ['a text-only element', '<textarea><p style="a"></textarea><script>"<b style=c>"</script>'],
+    ['an end tag', '</p style="a">'],
+    ['a tag the markup never closes', '<p title="x style=y'],
+    ['what follows plain text', '<plaintext><p style="a">'],
+  ])('leaves %s as it is', (_case, html) => {
+    expect(inertStyles(html)).toBe(html)
   })
 })
 

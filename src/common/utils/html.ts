@@ -22,6 +22,23 @@ export function loadSanitizer(): Promise<void> {
   return loading
 }
 
+/**
+ * Where cleaned markup keeps the styles the cleaning allows. The page's policy applies no style attribute
+ * of markup; the same properties set through an element's style object are the app's own doing.
+ */
+export const STYLE_MARK = 'data-rich-style'
+
+/** Sets the styles the cleaning kept on the elements of `box`, once the cleaned markup is in it. */
+export function applyKeptStyles(box: Element): void {
+  for (const element of box.querySelectorAll<HTMLElement>(`[${STYLE_MARK}]`)) {
+    for (const declaration of (element.getAttribute(STYLE_MARK) ?? '').split(';')) {
+      const at = declaration.indexOf(':')
+      if (at > 0) element.style.setProperty(declaration.slice(0, at).trim(), declaration.slice(at + 1).trim())
+    }
+    element.removeAttribute(STYLE_MARK)
+  }
+}
+
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\'': '&#39;' }
 
 /** The words of `html` without its markup, escaped, so that `v-html` shows them as plain text. */

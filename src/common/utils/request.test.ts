@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NoNetwork } from '@/platform/http'
 import { use } from '@/platform/registry'
 import { installFakePlatform } from '@/platform/testing'
 import { flush } from '@/test/mountScreen'
@@ -132,6 +133,20 @@ describe('answer road', () => {
     const fail = vi.fn()
     await expect(request({ url: 'a/b', fail })).rejects.toMatchObject({ errno: -1 })
     expect(fail).toHaveBeenCalledWith({ errno: -1, message: 'Invalid response data format' })
+  })
+
+  it('a call the phone could not send for want of a network says so, and is still one without an answer', async () => {
+    road({}, () => new NoNetwork())
+    await expect(request({ url: 'a/b' })).rejects.toEqual({ errno: -1, message: 'Invalid response data format', offline: true })
+    await flush()
+    expect(shownText()).toContain('网络已断开，请检查网络后重试')
+    expect(shownText()).not.toContain('操作失败：无效的接口返回数据')
+
+    road({}, () => new NoNetwork())
+    const fail = vi.fn()
+    await request({ url: 'a/b', fail }).catch(() => undefined)
+    expect(fail).toHaveBeenCalledWith({ errno: -1, message: 'Invalid response data format', offline: true })
+    expect(refusalText(fail.mock.calls[0][0])).toBe('网络已断开，请检查网络后重试')
   })
 
   it.each<[string, unknown, string]>([
@@ -364,6 +379,7 @@ describe('refusalText', () => {
     ['no text', { errno: -1 }, '操作失败'],
     ['an empty text', { errno: 2, message: '' }, '操作失败'],
     ['an answer that was no envelope', INVALID_ANSWER, '操作失败：无效的接口返回数据'],
+    ['no answer, the phone offline', { ...INVALID_ANSWER, offline: true }, '网络已断开，请检查网络后重试'],
     ['the same words under another errno', { errno: 5, message: INVALID_ANSWER.message }, String(INVALID_ANSWER.message)],
   ])('of %s is %j', (_case, message, text) => {
     expect(refusalText(message)).toBe(text)

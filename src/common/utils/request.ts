@@ -1,4 +1,5 @@
 import type QueryString from 'qs'
+import { NoNetwork } from '@/platform/http'
 import type { HttpResponse } from '@/platform/http'
 import { keptUnlessFailed, retried } from '@/platform/once'
 import { use } from '@/platform/registry'
@@ -41,15 +42,21 @@ export class NotSent extends Error {
 
 export const INVALID_ANSWER: ErrorMessage = { errno: -1, message: 'Invalid response data format' }
 export const INVALID_ANSWER_TEXT = '操作失败：无效的接口返回数据'
+/** What a call without an answer tells the rider when the phone is offline. */
+export const NO_NETWORK_TEXT = '网络已断开，请检查网络后重试'
 
-/** A call that ended without an answer (no connection, time-out, no envelope): the server may have acted on it. */
+/**
+ * A call that ended without an answer (no connection, time-out, no envelope): the server may have acted on
+ * it. It carries `offline` when the phone had no network.
+ */
 export function isNoAnswer(message: ErrorMessage): boolean {
   return message.errno === INVALID_ANSWER.errno && message.message === INVALID_ANSWER.message
 }
 
 /** The toast of a refusal that a screen handles itself: the server's text, or why there is none. */
 export function refusalText(message: ErrorMessage): string {
-  return isNoAnswer(message) ? INVALID_ANSWER_TEXT : String(message.message || '操作失败')
+  if (isNoAnswer(message)) return message.offline === true ? NO_NETWORK_TEXT : INVALID_ANSWER_TEXT
+  return String(message.message || '操作失败')
 }
 
 export function cleanNullValues(value: unknown): unknown {
@@ -238,17 +245,20 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
   if (!call) throw new NotSent()
   const { method, data, useTest, target } = call
   let answer: unknown
+  let offline = false
   try {
     const res = await ((method === 'GET' && takeAhead(target)) || transport(method, target, data))
     answer = cleanNullValues(res.data)
   } catch (err) {
     use('system').log('request failed', target, err)
     answer = undefined
+    offline = err instanceof NoNetwork
   }
   if (!isObject(answer) || !('message' in answer)) {
-    if (options.fail) options.fail({ ...INVALID_ANSWER })
-    else toast(INVALID_ANSWER_TEXT)
-    throw { ...INVALID_ANSWER }
+    const failure: ErrorMessage = offline ? { ...INVALID_ANSWER, offline } : { ...INVALID_ANSWER }
+    if (options.fail) options.fail({ ...failure })
+    else toast(refusalText(failure))
+    throw failure
   }
   const envelope = answer as unknown as ResponseEnvelope<T>
   if (isObject(envelope.global)) applyGlobal(envelope.global, useTest)

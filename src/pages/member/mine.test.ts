@@ -92,6 +92,19 @@ describe('the hub loads', () => {
     expect(counters).toEqual(['4今日外卖单', '2今日跑腿单', '12.30余额'])
   })
 
+  it.each([
+    ['a dropped call', () => new Error('Failed to fetch')],
+    ['an answer that is no envelope', () => '<html>502</html>'],
+  ])('after %s draws no rider, figures or duty it did not read', async (_case, answer) => {
+    const { root } = await mountMine({ http: answer })
+    const header = top(root).querySelector('.mine-header')!
+    expect(header.querySelector('.mine-header__name')?.textContent).toBe('--')
+    const counters = [...header.querySelectorAll('.mine-header__counter strong')].map((c) => c.textContent)
+    expect(counters).toEqual(['--', '--', '--'])
+    expect(header.textContent).not.toMatch(/休息中|接单中/)
+    expect(header.querySelector('[role="switch"]')).toBeNull()
+  })
+
   it('loads again each time it shows', async () => {
     const { root, http } = await mountMine({ http: answering(mineAnswer()) })
     await tapEntry(root, '我的', '资产')
