@@ -5,6 +5,7 @@ import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library'
 import { expect } from 'vitest'
 import { resetServer, state } from '../server/state'
 import { demoRider, shown } from './harness'
+import type { BrowserContext } from 'playwright-core'
 import type { Harness } from './harness'
 
 const MINE = '/pages/member/mine'
@@ -80,7 +81,7 @@ export function fakeCameraArgs(shots: CameraShot | CameraShot[]): string[] {
  * nothing over the title bar; the camera is asked for again only at the rider's "重新扫码", and the title
  * bar's back arrow leads back to the hub.
  */
-export async function rideScanWithoutCamera(harness: Pick<Harness, 'openLoggedIn' | 'closeAfter'>, why: string): Promise<void> {
+export async function rideScanWithoutCamera(harness: Pick<Harness, 'openLoggedIn'> & { closeAfter(context: BrowserContext): void }, why: string): Promise<void> {
   resetServer()
   // the demo rider keeps a station: the hub offers its confirmation scan
   state.db.riders.find((r: { id: number }) => r.id === 1).station_id = '3'
