@@ -102,6 +102,16 @@ describe('the settings switches', () => {
     control('global', { ilanguage: null })
     expect(call('delivery/member/mine/index').global).not.toHaveProperty('ilanguage')
   })
+
+  it('give the keeper\'s list its own two tabs, each of which it answers', () => {
+    control('global', { order_tabs: true })
+    const keeper = (status: number) => call('delivery/deliveryStation/order', { status, source: 'station', _deliveryerOrderTabType: 'deliveryStation' }, { istate: KEEPER })
+    const tabs = keeper(11).global.order_tabs
+    expect(tabs.map((t: { status: number }) => t.status)).toEqual([11, 12])
+    for (const { status } of tabs) expect(keeper(status).message).toMatchObject({ errno: 0, message: { orders: expect.arrayContaining([expect.anything()]) } })
+    const rider = call('delivery/deliveryStation/order', { status: 3, _deliveryerOrderTabType: 'deliveryStation' }, { istate: STATION_RIDER }).global.order_tabs
+    expect(rider.map((t: { status: number }) => t.status)).toEqual([3, 7, 4, 12])
+  })
 })
 
 describe('the duty control', () => {

@@ -9,6 +9,9 @@ function samples(): Block {
   return state.db.settings?.samples ?? {}
 }
 
+// the keeper's list names the station kind as the station rider's does; its tabs are the station's own two
+const KEEPER_TABS = 'stationKeeper'
+
 /**
  * The settings block of one answer. Server tabs are kept per list kind (`order_tabs` of the sample by
  * kind), and a call that names its kind by `_deliveryerOrderTabType` gets that kind's tabs.
@@ -17,7 +20,7 @@ export function settingsBlock(data: Record<string, unknown> = {}): Block {
   const block: Block = structuredClone(state.db.settings?.global ?? {})
   const tabs = block.order_tabs
   if (tabs && typeof tabs === 'object' && !Array.isArray(tabs)) {
-    const kind = String(data._deliveryerOrderTabType ?? '')
+    const kind = data.source === 'station' ? KEEPER_TABS : String(data._deliveryerOrderTabType ?? '')
     const own = (tabs as Record<string, unknown>)[kind]
     if (Array.isArray(own)) block.order_tabs = own
     else delete block.order_tabs
