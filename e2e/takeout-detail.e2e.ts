@@ -49,4 +49,18 @@ describe('takeout order detail', () => {
     await detail().locator('.detail-status__button', { hasText: '接受转单' }).waitFor()
     expect(await detail().locator('.detail-status__button').allInnerTexts()).toEqual(['拒绝转单', '接受转单'])
   })
+
+  it('offers "送至顾客" beside "确认送达" for a station order on its way from the station to the customer', async () => {
+    await page.goBack()
+    await page.locator(`[data-path="${LIST}"] .van-tab`, { hasText: '配送中' }).click()
+    const card = page.locator(`[data-path="${LIST}"] .takeout-card`, { hasText: '漕溪北路118号' })
+    await card.locator('.takeout-card__place').first().click()
+    await detail().locator('.detail-status__button', { hasText: '送至顾客' }).waitFor()
+    expect(await detail().locator('.detail-status__button').allInnerTexts()).toEqual(['送至顾客', '通知取货', '云喇叭通知', '确认送达', '申请转单', '定向转单', '取消订单', '投诉商家'])
+    await detail().locator('.detail-status__button', { hasText: '送至顾客' }).click()
+    await page.locator('.van-dialog', { hasText: '确认已送达吗' }).getByRole('button', { name: '确定' }).click()
+    await detail().locator('.detail-status__state', { hasText: '已完成' }).waitFor()
+    const sent = (await harness.requests()).filter((r) => r.query.ta === 'status')
+    expect(sent.at(-1)?.body).toMatchObject({ id: '118', type: 'delivery_success' })
+  })
 })

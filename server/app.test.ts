@@ -200,7 +200,8 @@ describe('station and errand orders on the shared routes', () => {
   })
 
   it('lists an order the keeper pushed back among the takeout orders waiting, no longer among the station\'s', () => {
-    const list = (route: string, token: string) => call(route, { status: 3 }, { istate: token }).message.message.orders.map((o: { id: number }) => o.id)
+    // every waiting order on one page: it is where an order is listed that counts here
+    const list = (route: string, token: string) => call(route, { status: 3, psize: 100 }, { istate: token }).message.message.orders.map((o: { id: number }) => o.id)
     expect(list('delivery/order/takeout/list', DEMO)).not.toContain(301)
     findTakeoutOrder(308)!.delivery_status = '12'
     expect(call('delivery/order/takeout/status', { id: 308, type: 'push_to_normal_order' }, { istate: KEEPER }).message.errno).toBe(0)
