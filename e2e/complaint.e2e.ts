@@ -1,9 +1,9 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { state } from '../server/state'
-import { openOrderList, reopensOrderList, useHarness } from './harness'
+import { reopensOrderList, useHarness } from './harness'
 
 const LIST = '/pages/order/list'
 const DETAIL = '/core/pages/order/detail'
@@ -12,10 +12,6 @@ const PHOTO = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'sta
 
 const harness = useHarness()
 let page: Page
-
-beforeAll(async () => {
-  ;({ page } = await openOrderList(harness))
-})
 
 const screen = (path: string) => page.locator(`[data-path="${path}"]`).last()
 const reopen = reopensOrderList(harness)
@@ -42,13 +38,7 @@ async function sendComplaint() {
 
 describe('complaining about a store', () => {
   it('sends a complaint with a photo from the order detail and comes back to the detail', async () => {
-    await screen(LIST).locator('.van-tab', { hasText: '待取货' }).click()
-    await screen(LIST).locator('.takeout-card', { hasText: '漕溪北路104号' }).locator('.takeout-card__place').first().click()
-    await screen(DETAIL).locator('.detail-status__button', { hasText: '投诉商家' }).click()
-
-    const form = screen(COMPLAIN)
-    await form.locator('.van-radio', { hasText: '出餐慢' }).click()
-    await form.getByPlaceholder('请详细描述投诉商家的具体原因').fill('等了四十分钟才出餐')
+    const form = await freshComplaint()
     // the multipart body as the browser sent it (the file's bytes themselves are not handed to the test)
     let uploaded: string | undefined
     await page.route((url) => url.searchParams.get('c') === 'utility', async (route) => {
@@ -58,9 +48,7 @@ describe('complaining about a store', () => {
     await form.locator('input[type=file]').setInputFiles(PHOTO)
     await form.locator('.van-uploader__preview-image').waitFor()
     await expect.poll(() => form.locator('.van-uploader__mask').count()).toBe(0)
-    await form.getByRole('button', { name: '提交' }).click()
-    await page.locator('.van-dialog', { hasText: '确定投诉该商家吗' }).getByRole('button', { name: '确定' }).click()
-    await page.locator('.van-toast', { hasText: '投诉成功' }).waitFor()
+    await sendComplaint()
 
     // the complaint screen is replaced by the order's detail, which offers no second complaint
     await screen(DETAIL).locator('.detail-status__state').waitFor()
