@@ -43,7 +43,8 @@ describe('the unified order list', () => {
     await question.getByRole('button', { name: '确定' }).click()
     await page.getByText('抢单成功').waitFor()
     await card(page, '漕溪北路101号').waitFor({ state: 'detached' })
-    await tab(page, '待抢单6').waitFor()
+    // the counts are of the loaded rows: the takeout orders' first page stays full, and the errands' three
+    await tab(page, '待抢单18').waitFor()
     await tab(page, '待取货6').waitFor()
 
     await tab(page, '待取货').click()

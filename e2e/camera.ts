@@ -2,6 +2,14 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library'
+import { expect } from 'vitest'
+import { resetServer, state } from '../server/state'
+import { demoRider, shown } from './harness'
+import type { BrowserContext } from 'playwright-core'
+import type { Harness } from './harness'
+
+const MINE = '/pages/member/mine'
+const SCAN = '/core/pages/deliveryStation/order/scan'
 
 const WIDTH = 640
 const HEIGHT = 480
@@ -66,4 +74,44 @@ export function cameraVideo(shots: CameraShot | CameraShot[]): string {
 /** Chromium's flags for a fake camera showing the shots, with the camera permission granted. */
 export function fakeCameraArgs(shots: CameraShot | CameraShot[]): string[] {
   return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${cameraVideo(shots)}`]
+}
+
+/**
+ * A scan screen whose camera cannot be used (`why` is what it says): told once in place of the camera, with
+ * nothing over the title bar; the camera is asked for again only at the rider's "重新扫码", and the title
+ * bar's back arrow leads back to the hub.
+ */
+export async function rideScanWithoutCamera(harness: Pick<Harness, 'openLoggedIn'> & { closeAfter(context: BrowserContext): void }, why: string): Promise<void> {
+  resetServer()
+  // the demo rider keeps a station: the hub offers its confirmation scan
+  state.db.riders.find((r: { id: number }) => r.id === 1).station_id = '3'
+  const { page, context } = await harness.openLoggedIn({ rider: demoRider() })
+  harness.closeAfter(context)
+  const hub = shown(page, MINE)
+  await hub.getByText('确认入站').waitFor()
+  await page.evaluate(() => {
+    const devices = navigator.mediaDevices as MediaDevices & { asked?: number }
+    const ask = devices.getUserMedia.bind(devices)
+    devices.asked = 0
+    devices.getUserMedia = (constraints) => {
+      devices.asked = (devices.asked ?? 0) + 1
+      return ask(constraints)
+    }
+  })
+  const asked = () => page.evaluate(() => (navigator.mediaDevices as MediaDevices & { asked?: number }).asked)
+  await hub.getByText('确认入站').click()
+  const scan = shown(page, SCAN)
+  const notice = scan.getByRole('alert')
+  await notice.getByText(why).waitFor({ timeout: 20000 })
+  expect(await asked()).toBe(1)
+  expect(await page.locator('.van-dialog:visible, .van-overlay:visible').count()).toBe(0)
+
+  await notice.getByRole('button', { name: '重新扫码' }).click()
+  await expect.poll(asked).toBe(2)
+  await notice.getByText(why).waitFor()
+  expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+
+  await scan.locator('.title-bar').getByRole('button', { name: '返回' }).click()
+  await shown(page, MINE).getByText('确认入站').waitFor()
+  await expect.poll(() => page.locator(`[data-path="${SCAN}"]`).count()).toBe(0)
 }

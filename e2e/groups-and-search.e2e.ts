@@ -41,7 +41,7 @@ describe('store groups and batch grab', () => {
     await page.locator('.van-toast', { hasText: '订单搜索条件设置成功' }).waitFor()
 
     await waitingPane(page).locator('.order-group-row', { hasText: '老街牛肉面' }).waitFor()
-    expect(await waitingPane(page).locator('.order-group-row__title').allInnerTexts()).toEqual(['川味小馆', '老街牛肉面', '鲜果时光'])
+    expect(await waitingPane(page).locator('.order-group-row__title').allInnerTexts()).toEqual(['川味小馆', '老街牛肉面', '鲜果时光', '东北饺子馆'])
 
     await waitingPane(page).locator('.order-group-row', { hasText: '老街牛肉面' }).click()
     const group = screen(page, GROUP)

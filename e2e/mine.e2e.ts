@@ -61,4 +61,24 @@ describe('the rider centre hub', () => {
     ])
     await context.close()
   })
+
+  it('follows the stand-in\'s switches: entries off and on, and a duty change that waits for the manager', async () => {
+    resetServer()
+    const switched = await fetch(`${harness.url}__test/switches`, {
+      method: 'POST',
+      body: JSON.stringify({ appraise: 0, award: 0, kefu: 0, development_delivery_location: 1, to_rest: 1 }),
+    })
+    expect(await switched.json()).toMatchObject({ ok: true })
+    const { page, context } = await harness.openLoggedIn()
+    harness.closeAfter(context)
+    const hub = pagesOf(page, MINE)
+    await hub.getByText('定位信息').waitFor()
+    const entries = await hub.locator('.van-grid-item').allInnerTexts()
+    for (const off of ['奖惩记录', '打赏记录', '消息中心']) expect(entries.map((e) => e.trim())).not.toContain(off)
+    await hub.locator('.van-switch').click()
+    await page.locator('.van-dialog', { hasText: '申请休息需要管理员审核，确定申请吗' }).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => fetch(`${harness.url}__test/duty`).then((res) => res.json())).toEqual([{ deliveryer_id: 1, which: 'work_status', value: 0 }])
+    // the change waits for the manager: the switch is back where the record has it
+    await hub.locator('.mine-header__duty-text', { hasText: '接单中' }).waitFor()
+  })
 })

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { resetServer } from '../server/state'
+import { rideScanWithoutCamera } from './camera'
 import { demoRider, pagesOf, useHarness } from './harness'
 
 const PHOTO = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'demo-upload.png')
@@ -43,5 +44,11 @@ describe('photos when the rider refused the camera', () => {
     ])
     await second.setFiles(PHOTO)
     await expect.poll(async () => (await avatarPosts()).length).toBe(2)
+  })
+})
+
+describe('the scan screen when the rider refused the camera', () => {
+  it('says so and how to allow it, leaves the back arrow free and asks again only when asked', async () => {
+    await rideScanWithoutCamera(harness, '相机权限被拒绝，无法扫码')
   })
 })

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
+import { rideScanWithoutCamera } from './camera'
 import { demoRider, pagesOf, shown, siteRecord, useHarness } from './harness'
 
 const MINE = '/pages/member/mine'
@@ -111,5 +112,11 @@ describe('photos on a phone without a camera', () => {
     await page.locator('.van-toast', { hasText: '图片上传失败，请重试' }).waitFor()
     expect(await shows()).not.toContain(STORED)
     expect(await posted('avatar')).toEqual([])
+  })
+})
+
+describe('the scan screen on a phone without a camera', () => {
+  it('says there is none, leaves the back arrow free and looks again only when asked', async () => {
+    await rideScanWithoutCamera(harness, '未找到可用的相机，无法扫码')
   })
 })

@@ -14,11 +14,16 @@ beforeAll(async () => {
 
 const detail = () => page.locator(`[data-path="${DETAIL}"]`)
 
+/** Opens the detail of the order delivered to `address` from its card on the tab `tab`. */
+async function openFromList(tab: string, address: string) {
+  await page.locator(`[data-path="${LIST}"] .van-tab`, { hasText: tab }).click()
+  const card = page.locator(`[data-path="${LIST}"] .takeout-card`, { hasText: address })
+  await card.locator('.takeout-card__place').first().click()
+}
+
 describe('takeout order detail', () => {
   it('opens from a card, draws the route map and delivers the order', async () => {
-    await page.locator(`[data-path="${LIST}"] .van-tab`, { hasText: '配送中' }).click()
-    const card = page.locator(`[data-path="${LIST}"] .takeout-card`, { hasText: '漕溪北路106号' })
-    await card.locator('.takeout-card__place').first().click()
+    await openFromList('配送中', '漕溪北路106号')
 
     await detail().locator('.detail-status__state', { hasText: '配送中' }).waitFor()
     await detail().getByText('配送信息').waitFor()
@@ -43,10 +48,20 @@ describe('takeout order detail', () => {
 
   it('shows a transfer offered to the rider with only its two answers', async () => {
     await page.goBack()
-    await page.locator(`[data-path="${LIST}"] .van-tab`, { hasText: '待取货' }).click()
-    const card = page.locator(`[data-path="${LIST}"] .takeout-card`, { hasText: '漕溪北路108号' })
-    await card.locator('.takeout-card__place').first().click()
+    await openFromList('待取货', '漕溪北路108号')
     await detail().locator('.detail-status__button', { hasText: '接受转单' }).waitFor()
     expect(await detail().locator('.detail-status__button').allInnerTexts()).toEqual(['拒绝转单', '接受转单'])
+  })
+
+  it('offers "送至顾客" beside "确认送达" for a station order on its way from the station to the customer', async () => {
+    await page.goBack()
+    await openFromList('配送中', '漕溪北路118号')
+    await detail().locator('.detail-status__button', { hasText: '送至顾客' }).waitFor()
+    expect(await detail().locator('.detail-status__button').allInnerTexts()).toEqual(['送至顾客', '通知取货', '云喇叭通知', '确认送达', '申请转单', '定向转单', '取消订单', '投诉商家'])
+    await detail().locator('.detail-status__button', { hasText: '送至顾客' }).click()
+    await page.locator('.van-dialog', { hasText: '确认已送达吗' }).getByRole('button', { name: '确定' }).click()
+    await detail().locator('.detail-status__state', { hasText: '已完成' }).waitFor()
+    const sent = (await harness.requests()).filter((r) => r.query.ta === 'status')
+    expect(sent.at(-1)?.body).toMatchObject({ id: '118', type: 'delivery_success' })
   })
 })

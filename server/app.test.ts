@@ -102,6 +102,65 @@ describe('the settings switches', () => {
     control('global', { ilanguage: null })
     expect(call('delivery/member/mine/index').global).not.toHaveProperty('ilanguage')
   })
+
+  it('give the keeper\'s list its own two tabs, each of which it answers', () => {
+    control('global', { order_tabs: true })
+    const keeper = (status: number) => call('delivery/deliveryStation/order', { status, source: 'station', _deliveryerOrderTabType: 'deliveryStation' }, { istate: KEEPER })
+    const tabs = keeper(11).global.order_tabs
+    expect(tabs.map((t: { status: number }) => t.status)).toEqual([11, 12])
+    for (const { status } of tabs) expect(keeper(status).message).toMatchObject({ errno: 0, message: { orders: expect.arrayContaining([expect.anything()]) } })
+    const rider = call('delivery/deliveryStation/order', { status: 3, _deliveryerOrderTabType: 'deliveryStation' }, { istate: STATION_RIDER }).global.order_tabs
+    expect(rider.map((t: { status: number }) => t.status)).toEqual([3, 7, 4, 12])
+  })
+})
+
+describe('the switches control', () => {
+  const hub = (token = DEMO) => call('delivery/member/mine/index', {}, { istate: token }).message.message
+  const duty = (value: number) => call('delivery/member/mine/setting', { which: 'work_status', value }).message.message
+  const waitingTips = () => [
+    call('delivery/order/takeout/list', { status: 3 }).message.message.config.emptyTips3,
+    call('delivery/order/errander/list', { status: 1 }).message.message.config.emptyTips3,
+  ]
+
+  it('turns the hub\'s entries off and on over the seeds, for every rider, and takes each off again with null', () => {
+    expect(hub().config).toMatchObject({ appraise: 1, award: 1, development_delivery_location: 0 })
+    expect([hub().kefu.status, hub(SHOWCASE).kefu.status]).toEqual(['1', '0'])
+    expect(control('switches', { appraise: 0, award: '0', development_delivery_location: 1, kefu: 1 })).toMatchObject({ ok: true })
+    expect(hub().config).toMatchObject({ appraise: 0, award: 0, development_delivery_location: 1 })
+    expect([hub().kefu.status, hub(SHOWCASE).kefu.status]).toEqual([1, 1])
+    control('switches', { appraise: null, award: null, development_delivery_location: null, kefu: null })
+    expect(hub().config).toMatchObject({ appraise: 1, award: 1, development_delivery_location: 0 })
+    expect([hub().kefu.status, hub(SHOWCASE).kefu.status]).toEqual(['1', '0'])
+  })
+
+  it('makes going on or off duty wait for the manager, as the hub is told', () => {
+    control('switches', { to_rest: 1 })
+    expect(hub().config.delivery.rule).toEqual({ to_work: 0, to_rest: 1 })
+    expect(duty(0)).toBe('申请已提交，请等待管理员审核')
+    expect(control('duty', { deliveryer_id: 1, decision: 'approve' })).toMatchObject({ ok: true })
+    control('switches', { to_rest: null, to_work: 1 })
+    expect(hub().config.delivery.rule).toEqual({ to_work: 1, to_rest: 0 })
+    expect(duty(1)).toBe('申请已提交，请等待管理员审核')
+    control('switches', { to_work: 0 })
+    expect(duty(1)).toBe('已开始接单')
+  })
+
+  it('gives the waiting tabs another empty state than the order mode', () => {
+    expect(waitingTips()).toEqual([{ mode: 'order', text: '' }, { mode: 'order', text: '' }])
+    control('switches', { emptyTips3: { mode: 'text', text: '~ 暂无新订单，稍后再来看看 ~' } })
+    expect(waitingTips()).toEqual(Array(2).fill({ mode: 'text', text: '~ 暂无新订单，稍后再来看看 ~' }))
+    control('switches', { emptyTips3: null })
+    expect(waitingTips()).toEqual([{ mode: 'order', text: '' }, { mode: 'order', text: '' }])
+  })
+
+  it.each([
+    [{ appraise: 2 }, 'appraise is 0, 1 or null'],
+    [{ emptyTips3: 'text' }, 'emptyTips3 is {"mode": "...", "text": "..."} or null'],
+    [{ award: 0, rewards: 0 }, 'no switch rewards: the switches are to_work, to_rest, development_delivery_location, appraise, award, kefu, emptyTips3'],
+  ])('refuses %j whole, changing nothing', (body, error) => {
+    expect(control('switches', body)).toEqual({ ok: false, error })
+    expect(hub().config.award).toBe(1)
+  })
 })
 
 describe('the duty control', () => {
@@ -141,7 +200,8 @@ describe('station and errand orders on the shared routes', () => {
   })
 
   it('lists an order the keeper pushed back among the takeout orders waiting, no longer among the station\'s', () => {
-    const list = (route: string, token: string) => call(route, { status: 3 }, { istate: token }).message.message.orders.map((o: { id: number }) => o.id)
+    // every waiting order on one page: it is where an order is listed that counts here
+    const list = (route: string, token: string) => call(route, { status: 3, psize: 100 }, { istate: token }).message.message.orders.map((o: { id: number }) => o.id)
     expect(list('delivery/order/takeout/list', DEMO)).not.toContain(301)
     findTakeoutOrder(308)!.delivery_status = '12'
     expect(call('delivery/order/takeout/status', { id: 308, type: 'push_to_normal_order' }, { istate: KEEPER }).message.errno).toBe(0)

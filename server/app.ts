@@ -8,7 +8,7 @@ import { pushControl } from './routes/push'
 import { smsControl } from './routes/auth'
 import { dutyControl } from './routes/member'
 import { faultControl, faulted, sessionOf } from './faults'
-import { globalControl, settingsBlock } from './settings'
+import { globalControl, settingsBlock, switchesControl } from './settings'
 import { isUploadQuery, upload, uploadedFile, UPLOADED_AT } from './uploads'
 import './routes'
 
@@ -56,6 +56,7 @@ controls.set('/__test/sms', smsControl)
 controls.set('/__test/fault', faultControl)
 controls.set('/__test/global', globalControl)
 controls.set('/__test/duty', dutyControl)
+controls.set('/__test/switches', switchesControl)
 
 /** The rider a call names: its token, or else a server session a rider logged in under. */
 function riderOf(query: Record<string, unknown>): Rider | undefined {

@@ -1,8 +1,10 @@
 import { state } from '../state'
+import { switched } from '../settings'
 import { riderRecord } from './member'
 import { fail, pageOf, route } from './registry'
 import type { Rider } from './registry'
 import { inAskedDays } from './order-history'
+import { colleagues } from './takeout'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Errand = Record<string, any>
@@ -73,7 +75,7 @@ function listConfig(rider: Rider): Record<string, unknown> {
   return {
     auto_refresh: 1,
     show_delaytime: rider.delaytime_cn ? 1 : 0,
-    emptyTips3: { mode: 'order', text: '' },
+    emptyTips3: switched().emptyTips3 ?? { mode: 'order', text: '' },
     laba_notice: 1,
     ...(state.db.settings?.errand_list ?? {}),
   }
@@ -135,12 +137,6 @@ route('delivery/order/errander/op', ({ data, rider }) => {
   }
   return REASONS[type] ?? fail('不支持的操作')
 })
-
-/** The riders an order can be passed to: the platform's riders as the takeout picker lists them. */
-function colleagues(rider: Rider): { id: number, title: string }[] {
-  const all: { id: number, title: string }[] = state.db['takeout-op']?.colleagues ?? []
-  return all.filter((r) => !same(r.id, rider.id)).map((r) => ({ id: r.id, title: r.title }))
-}
 
 function grab(order: Errand, rider: Rider, data: Record<string, unknown>): string {
   expectStatus(order, Status.Waiting, '订单已被抢或已取消')

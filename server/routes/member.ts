@@ -1,6 +1,7 @@
 import type { ServerRequest } from '../http'
 import { state } from '../state'
 import { readControlBody } from '../controlBody'
+import { switched } from '../settings'
 import { fail, route } from './registry'
 import type { Rider } from './registry'
 
@@ -26,15 +27,24 @@ export function riderRecord(rider: Rider, options: { token: boolean } = { token:
   return record
 }
 
+/** The hub's configuration: the seeded one with the test switches over it. */
+function mineConfig(): { delivery: { rule: Record<string, unknown> }, [key: string]: unknown } {
+  const config = structuredClone(member().config)
+  const { to_work, to_rest, appraise, award, development_delivery_location } = switched()
+  const given = (values: Record<string, number | undefined>) => Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined))
+  const rule = { ...config.delivery?.rule, ...given({ to_work, to_rest }) }
+  return { ...config, ...given({ appraise, award, development_delivery_location }), delivery: { ...config.delivery, rule } }
+}
+
 route('delivery/member/mine/index', ({ rider }) => {
-  const { config, stat, takeout_rank_status, errander_rank_status } = member()
+  const { stat, takeout_rank_status, errander_rank_status } = member()
   return {
     deliveryer: riderRecord(rider),
     stat: structuredClone(stat[String(rider.id)] ?? { takeout: { num: 0 }, errander: { num: 0 } }),
     takeout_rank_status,
     errander_rank_status,
-    config: structuredClone(config),
-    kefu: { status: rider.kefu_status ?? 0 },
+    config: mineConfig(),
+    kefu: { status: switched().kefu ?? rider.kefu_status ?? 0 },
   }
 })
 
@@ -49,7 +59,7 @@ function setNoticeSwitch(rider: Rider, which: string, given: unknown): string {
 function setWorkStatus(rider: Rider, given: unknown): string {
   const value = Number(given)
   if (String(given) !== String(value) || (value !== 0 && value !== 1)) fail('参数错误')
-  const rule = member().config.delivery?.rule ?? {}
+  const { rule } = mineConfig().delivery
   const needsApproval = Number(value === 1 ? rule.to_work : rule.to_rest) === 1
   const applications: Application[] = member().applications
   if (needsApproval) {

@@ -1,4 +1,5 @@
 import { state } from '../state'
+import { switched } from '../settings'
 import { riderRecord } from './member'
 import { fail, pageOf, route } from './registry'
 import type { Rider } from './registry'
@@ -20,7 +21,7 @@ function listConfig(rider: Rider): Record<string, unknown> {
     pageTitle: '外卖订单',
     auto_refresh: 1,
     show_delaytime: rider.delaytime_cn ? 1 : 0,
-    emptyTips3: { mode: 'order', text: '' },
+    emptyTips3: switched().emptyTips3 ?? { mode: 'order', text: '' },
     laba_notice: 1,
     ...(state.db.settings?.takeout_list ?? {}),
   }

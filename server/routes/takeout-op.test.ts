@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { handle } from '../app'
-import { resetServer } from '../state'
+import { resetServer, state } from '../state'
 import { findTakeoutOrder } from './orders'
 
 function call(method: 'GET' | 'POST', route: string, data: Record<string, unknown>) {
@@ -17,7 +17,7 @@ beforeEach(() => resetServer())
 describe('the reason actions on the status route', () => {
   it.each([
     [{ id: 104, type: 'delivery_transfer', reason: '身体不适' }, { delivery_status: '3', deliveryer_id: 0 }],
-    [{ id: 105, type: 'direct_transfer', deliveryer_id: 2, reason: '' }, { deliveryer_id: 1, transfer_delivery_status: 1, transfer_deliveryer_id: 2 }],
+    [{ id: 105, type: 'direct_transfer', deliveryer_id: 5, reason: '' }, { deliveryer_id: 1, transfer_delivery_status: 1, transfer_deliveryer_id: 5 }],
     [{ id: 104, type: 'reply', reason: '马上到' }, { showDeliveryerRemind: 0 }],
     // the other types still reach the order actions
     [{ id: 101, type: 'delivery_assign', reply: '' }, { delivery_status: '7', deliveryer_id: 1 }],
@@ -32,6 +32,8 @@ describe('the reason actions on the status route', () => {
     [{ id: 105, type: 'reply', reason: '马上到' }, '该订单没有催单'],
     [{ id: 105, type: 'direct_transfer', deliveryer_id: 1 }, '请选择要转单到的配送员'],
     [{ id: 105, type: 'direct_transfer', deliveryer_id: 99 }, '请选择要转单到的配送员'],
+    // a seeded rider who is no choice: the station keeper
+    [{ id: 105, type: 'direct_transfer', deliveryer_id: 4 }, '请选择要转单到的配送员'],
     [{ id: 112, type: 'delivery_transfer', reason: '太远' }, '当前状态不能操作'],
   ])('%j is refused with "%s" and changes nothing', (body, text) => {
     const before = structuredClone(findTakeoutOrder(body.id))
@@ -39,8 +41,23 @@ describe('the reason actions on the status route', () => {
     expect(findTakeoutOrder(body.id)).toEqual(before)
   })
 
-  it('offers the other riders for a direct transfer, never the rider itself', () => {
-    expect(call('GET', 'delivery/order/takeout/op', { id: 105, type: 'direct_transfer' }).message).toEqual([{ id: 2, title: '王骑手' }, { id: 3, title: '赵骑手' }])
+  it('offers the other seeded riders by their own ids and names, never the rider itself', () => {
+    const offered = call('GET', 'delivery/order/takeout/op', { id: 105, type: 'direct_transfer' }).message as { id: number, title: string }[]
+    expect(offered).toEqual([{ id: 3, title: '周站点骑手' }, { id: 5, title: '赵骑手' }])
+    for (const choice of offered) expect(state.db.riders.find((r: { id: number }) => r.id === choice.id)?.title).toBe(choice.title)
+  })
+
+  it('lands a transfer to "赵骑手" on 赵骑手, whose list offers it', () => {
+    const [zhao] = (call('GET', 'delivery/order/takeout/op', { id: 105, type: 'direct_transfer' }).message as { id: number, title: string }[])
+      .filter((c) => c.title === '赵骑手')
+    expect(call('POST', 'delivery/order/takeout/status', { id: 105, type: 'direct_transfer', deliveryer_id: zhao.id, reason: '' }).message).toBe('已转单给赵骑手，等待对方接受')
+    const listOf = (token: string) => (handle({
+      method: 'GET',
+      url: `/app/wxapp.php?i=1&m=orva_tavlo&c=entry&do=mobile&ctrl=delivery&ac=order&op=takeout&ta=list&status=7&istate=${token}`,
+      body: '',
+    }).body as { message: { message: { orders: { id: number }[] } } }).message.message.orders.map((o) => o.id)
+    expect(listOf('showcase-rider-token')).toContain(105)
+    expect(state.db.riders.find((r: { token: string }) => r.token === 'showcase-rider-token').mobile).toBe('13800000005')
   })
 })
 

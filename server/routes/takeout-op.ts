@@ -1,7 +1,7 @@
 import { state } from '../state'
 import { fail, pageOf, route } from './registry'
 import type { Rider } from './registry'
-import { heldOrder, reasonChoices } from './takeout'
+import { colleagues, heldOrder, reasonChoices } from './takeout'
 import type { SeedOrder } from './orders'
 
 const DELIVERING = '4'
@@ -23,7 +23,7 @@ route('delivery/order/takeout/op', ({ data, rider }) => {
   heldOrder(data.id, rider)
   const type = String(data.type ?? '')
   if (type === 'direct_transfer') {
-    return structuredClone(reasonChoices().colleagues.filter((c) => !same(c.id, rider.id)))
+    return colleagues(rider)
   }
   const reasons = reasonChoices().reasons[type]
   if (!reasons) fail('不支持的操作')

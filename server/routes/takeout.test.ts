@@ -110,4 +110,27 @@ describe('seeded takeout orders', () => {
     expect([...statuses].sort()).toEqual(['11', '12', '3', '4', '5', '6', '7', '8'])
     expect(state.db.takeout.some((o: { delivery_status: unknown }) => typeof o.delivery_status === 'number')).toBe(true)
   })
+
+  const page = (status: number, n: number) => {
+    const url = `/app/wxapp.php?i=1&m=orva_tavlo&c=entry&do=mobile&ctrl=delivery&ac=order&op=takeout&ta=list&istate=${TOKEN}&${qs.stringify({ status, page: n, psize: 15 })}`
+    return (handle({ method: 'GET', url, body: '' }).body as { message: { message: { orders: { id: number }[] } } }).message.message.orders
+  }
+
+  it('fill more than one page of the waiting tab, the second page going on where the first ends', () => {
+    const [first, second, third] = [1, 2, 3].map((n) => page(3, n).map((o) => o.id))
+    expect(first).toHaveLength(15)
+    expect(second.length).toBeGreaterThan(0)
+    expect(second.length).toBeLessThan(15)
+    expect(third).toEqual([])
+    expect(new Set([...first, ...second]).size).toBe(first.length + second.length)
+  })
+
+  it('hold a station order on its last leg, from the station to the customer, on the rider\'s delivering tab', () => {
+    const lastLeg = page(4, 1).filter((o) => {
+      const seed = order(o.id)
+      return Number(seed.delivery_type) === 3 && !Number(seed.deliverystation_status) && seed.route?.way?.to === 'customer'
+    })
+    expect(lastLeg.map((o) => o.id)).toEqual([118])
+    expect(act(118, 'delivery_success').errno).toBe(0)
+  })
 })

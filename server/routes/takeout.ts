@@ -146,9 +146,17 @@ function idsOf(value: unknown): unknown[] {
   return value === undefined || value === '' ? [] : [value]
 }
 
-/** The choices of the reason and rider picker: the reasons of each action type and the colleagues to hand to. */
-export function reasonChoices(): { reasons: Record<string, string[]>, colleagues: { id: number, title: string }[] } {
-  return state.db['takeout-op'] ?? { reasons: {}, colleagues: [] }
+/** The choices of the reason picker: the reasons of each action type. */
+export function reasonChoices(): { reasons: Record<string, string[]> } {
+  return state.db['takeout-op'] ?? { reasons: {} }
+}
+
+/** The seeded riders an order can be passed to by direct transfer, the asking rider left out. */
+export function colleagues(rider: Rider): { id: number, title: string }[] {
+  const ids: unknown[] = state.db['takeout-op']?.colleagues ?? []
+  return (state.db.riders as Rider[])
+    .filter((r) => ids.some((id) => String(id) === String(r.id)) && String(r.id) !== String(rider.id))
+    .map((r) => ({ id: r.id, title: r.title }))
 }
 
 /** The rider's own order; any other is refused. */
@@ -189,7 +197,7 @@ function reasonAction(order: SeedOrder, rider: Rider, data: Record<string, unkno
     backToPool(order)
     return '转单申请已提交'
   }
-  const target = reasonChoices().colleagues.find((c) => String(c.id) === String(data.deliveryer_id) && String(c.id) !== String(rider.id))
+  const target = colleagues(rider).find((c) => String(c.id) === String(data.deliveryer_id))
   if (!target) fail('请选择要转单到的配送员')
   Object.assign(order, { transfer_delivery_status: TRANSFER_OFFERED, transfer_deliveryer_id: target.id })
   return `已转单给${target.title}，等待对方接受`

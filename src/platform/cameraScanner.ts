@@ -1,5 +1,5 @@
 // the camera and its decoder, fetched on the first scan: no first screen scans
-import { failureOf, SCAN_CANCELLED, ScanCodeType } from './scanCodes'
+import { failureOf, NO_CAMERA, SCAN_CANCELLED, ScanCodeType } from './scanCodes'
 import type { EmbeddedScanner, EmbeddedScannerOptions } from './scanCodes'
 
 /** The camera's picture, silent and in place, filling its box. */
@@ -30,7 +30,7 @@ function overlay(): { root: HTMLElement, video: HTMLVideoElement, cancel: HTMLBu
 
 /** The system scanner: the camera full-screen with a cancel control, read by a QR decoder. */
 export async function scan(): Promise<string> {
-  if (!navigator.mediaDevices?.getUserMedia) throw new Error('scanCode:fail no camera')
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error(NO_CAMERA)
   const { BrowserQRCodeReader } = await import('@zxing/browser')
   const view = overlay()
   document.body.appendChild(view.root)
@@ -126,7 +126,7 @@ export function embed(element: HTMLElement, options: EmbeddedScannerOptions): Em
   let destroyed = false
 
   function openCamera(): Promise<MediaStream> {
-    if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('scanCode:fail no camera'))
+    if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error(NO_CAMERA))
     camera ??= navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(async (opened) => {
       stream = opened
       if (destroyed) opened.getTracks().forEach((track) => track.stop())

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { webKeepAlive } from './keepAlive'
 import { SERVICE_OPTIONS } from '@/common/utils/plive'
 
-interface FakeLock { released: boolean }
+/** A granted wake lock: the browser lets it go by `letGo`, telling its holder with a "release" event. */
+class FakeLock extends EventTarget {
+  released = false
+  letGo() {
+    this.released = true
+    this.dispatchEvent(new Event('release'))
+  }
+}
 
 /** A browser's wake lock that grants each request and records it, or refuses while `refusing` is set. */
 function installWakeLock(options: { refusing: boolean } = { refusing: false }) {
@@ -13,7 +20,7 @@ function installWakeLock(options: { refusing: boolean } = { refusing: false }) {
       request: async (type: string) => {
         expect(type).toBe('screen')
         if (options.refusing) throw new DOMException('not allowed', 'NotAllowedError')
-        const lock = { released: false }
+        const lock = new FakeLock()
         locks.push(lock)
         return lock
       },
@@ -55,14 +62,43 @@ describe('the browser keep-alive service', () => {
     expect(await started(service)).toEqual({ ok: true })
     expect(locks).toHaveLength(1)
     // the browser lets the lock go while the page is hidden
-    locks[0].released = true
     setVisibility('hidden')
+    locks[0].letGo()
     await settle()
     expect(locks).toHaveLength(1)
     setVisibility('visible')
     await settle()
     expect(locks).toHaveLength(2)
     expect(locks[1].released).toBe(false)
+  })
+
+  it('takes the lock again when the browser lets it go while the page stays shown, each time', async () => {
+    const locks = installWakeLock()
+    const service = webKeepAlive()
+    await started(service)
+    for (const taken of [1, 2]) {
+      locks[taken - 1].letGo()
+      await settle()
+      expect(locks).toHaveLength(taken + 1)
+    }
+    expect(locks.map((lock) => lock.released)).toEqual([true, true, false])
+  })
+
+  it('lets a lock go that the browser refuses to give back until the page next shows', async () => {
+    const browser = { refusing: false }
+    const locks = installWakeLock(browser)
+    const service = webKeepAlive()
+    await started(service)
+    // a battery saver lets the lock go and refuses to grant it again
+    browser.refusing = true
+    locks[0].letGo()
+    await settle()
+    expect(locks).toHaveLength(1)
+    browser.refusing = false
+    setVisibility('hidden')
+    setVisibility('visible')
+    await settle()
+    expect(locks).toHaveLength(2)
   })
 
   it('reports a refused lock and asks again when the page next shows', async () => {

@@ -32,8 +32,9 @@ type WakeLockNavigator = Navigator & { wakeLock?: { request(type: 'screen'): Pro
 /**
  * A browser page cannot run in the background nor learn its battery state. What it can do is keep the
  * screen on, so a phone on the handlebar keeps the app in front with pushes and voice working: the
- * service's start takes a screen wake lock, and takes it again each time the page shows again (the browser
- * lets it go whenever the page is hidden). Without a wake lock it says so and does nothing.
+ * service's start takes a screen wake lock, and takes it again whenever the browser lets it go while the
+ * page is shown (a battery saver) and each time the page shows again (it goes whenever the page is hidden).
+ * Without a wake lock it says so and does nothing.
  */
 export function webKeepAlive(): KeepAliveService {
   const wakeLock = (navigator as WakeLockNavigator).wakeLock
@@ -45,7 +46,12 @@ export function webKeepAlive(): KeepAliveService {
     if (lock && !lock.released) return true
     if (document.visibilityState !== 'visible') return false
     try {
-      lock = await wakeLock.request('screen')
+      const taken = await wakeLock.request('screen')
+      lock = taken
+      taken.addEventListener('release', () => {
+        // the browser let it go (a battery saver, the page hidden): take it again while the page is shown
+        if (lock === taken) void hold()
+      }, { once: true })
       return true
     } catch (err) {
       // refused (a battery saver, a page not in front): the next show tries again

@@ -36,6 +36,21 @@ export interface EmbeddedScanner {
 }
 
 export const SCAN_CANCELLED = 'scanCode:fail cancel'
+/** This browser offers no camera at all (no media devices, or a page that is not secure). */
+export const NO_CAMERA = 'scanCode:fail no camera'
+
+/** Why the camera cannot be used until the rider changes something: refused, or none there. */
+export type CameraUnavailable = 'refused' | 'missing'
+
+// in a browser these last: asking again at once gets the same answer
+const REFUSED = ['NotAllowedError', 'SecurityError']
+const MISSING = ['NotFoundError']
+
+export function cameraUnavailable(failure: ScanFailure): CameraUnavailable | undefined {
+  if (REFUSED.includes(failure.name)) return 'refused'
+  if (MISSING.includes(failure.name) || failure.message === NO_CAMERA) return 'missing'
+  return undefined
+}
 
 export function failureOf(err: unknown): ScanFailure {
   if (err instanceof Error) return { type: 'error', name: err.name, message: err.message }

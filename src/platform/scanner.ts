@@ -3,8 +3,8 @@ import { retried } from './once'
 import { failureOf } from './scanCodes'
 import type { EmbeddedScanner, EmbeddedScannerOptions } from './scanCodes'
 
-export { failureOf, SCAN_CANCELLED, ScanCodeType } from './scanCodes'
-export type { EmbeddedScanner, EmbeddedScannerOptions, ScanFailure, ScanRead } from './scanCodes'
+export { cameraUnavailable, failureOf, SCAN_CANCELLED, ScanCodeType } from './scanCodes'
+export type { CameraUnavailable, EmbeddedScanner, EmbeddedScannerOptions, ScanFailure, ScanRead } from './scanCodes'
 
 /** The camera code scanners: the system one (resolves with the text, rejects when cancelled or failed) and the embedded one. */
 export interface ScannerService {

@@ -148,6 +148,12 @@ export function jsUrl(target: NavTarget, query: unknown = {}, type = 'navigate')
   return true
 }
 
+/** Back one screen; a screen with none below it (opened by its address) is replaced by `home` and all. */
+export function backOr(home: string): void {
+  if (stack().pages().length > 1) void stack().navigateBack(1)
+  else router(home, {}, 'reLaunch')
+}
+
 const LOGIN = '/core/pages/auth/login'
 
 /** Opens the login screen on top of the stack, unless one is already there or on its way. */

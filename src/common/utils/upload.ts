@@ -20,23 +20,45 @@ export function uploadUrl(): string | false {
   return getFullUrl(UPLOAD_QUERY)
 }
 
+/** An answer read as JSON when it came as text; undefined when that text is no JSON. */
+function jsonOf(data: unknown): unknown {
+  if (typeof data !== 'string') return data
+  try {
+    return JSON.parse(data)
+  } catch {
+    return undefined
+  }
+}
+
 /** The answer as a picture, or undefined when it is no JSON or names no stored file. */
 export function parseUploadAnswer(data: unknown): UploadAnswer | undefined {
-  let value = data
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value)
-    } catch {
-      return undefined
-    }
-  }
+  const value = jsonOf(data)
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
   const answer = value as UploadAnswer
   return answer.url || answer.filename ? answer : undefined
 }
 
 /** A picture that was picked and could not be stored: refused, dropped, or answered with no picture. */
-export class UploadFailure extends Error {}
+export class UploadFailure extends Error {
+  /** why, in words for the rider: the server's own text where it gave one */
+  readonly why: string
+
+  constructor(why: string, detail: string = why) {
+    super(`上传失败：${detail}`)
+    this.why = why
+  }
+}
+
+const DROPPED = '网络连接失败'
+const NO_PICTURE = '无效的返回数据'
+
+/** The text a refusing answer gives: its `message`, bare or in an envelope. */
+function refusalText(data: unknown): string {
+  const value = jsonOf(data)
+  const message = typeof value === 'object' && value !== null ? (value as { message?: unknown }).message : undefined
+  const text = typeof message === 'object' && message !== null ? (message as { message?: unknown }).message : message
+  return typeof text === 'string' ? text.trim() : ''
+}
 
 /** Sends one picture as the multipart field "file"; rejects unless the answer names a stored picture. */
 export async function uploadImage(url: string, file: Blob, fileName: string): Promise<UploadAnswer> {
@@ -44,10 +66,10 @@ export async function uploadImage(url: string, file: Blob, fileName: string): Pr
   try {
     res = await use('http').upload({ url, name: 'file', file, fileName, timeout: REQUEST_TIMEOUT })
   } catch (reason) {
-    throw new UploadFailure(`上传失败：${reason instanceof Error ? reason.message : String(reason)}`)
+    throw new UploadFailure(DROPPED, reason instanceof Error ? reason.message : String(reason))
   }
   const answer = res.status < 400 ? parseUploadAnswer(res.data) : undefined
-  if (!answer) throw new UploadFailure('上传失败：无效的返回数据')
+  if (!answer) throw new UploadFailure(refusalText(res.data) || NO_PICTURE)
   return answer
 }
 

@@ -199,12 +199,13 @@ describe('the periodic refresh', () => {
 })
 
 describe('after an action', () => {
-  // the stand-in server's seeds: 101 waits, 104 is grabbed, 106 is being delivered
+  // the stand-in server's seeds: 101 waits with more than a page of others, 104 is grabbed, 106 is being
+  // delivered; a list that does not fill the view goes on to its next page
   it.each([
-    ['the next tab when it has loaded', [1, 0], 0, '漕溪北路101号', '抢单', '确定抢单吗', '7'],
-    ['the same tab when the next has not', [], 0, '漕溪北路101号', '抢单', '确定抢单吗', '3'],
-    ['the same tab from the last tab', [2], 2, '漕溪北路107号', '确认送达', '确认已送达吗', '4'],
-  ])('reloads %s', async (_, visits, tab, address, action, question, reloaded) => {
+    ['the next tab when it has loaded', [1, 0], 0, '漕溪北路101号', '抢单', '确定抢单吗', [['7', '1']]],
+    ['the same tab when the next has not', [], 0, '漕溪北路101号', '抢单', '确定抢单吗', [['3', '1'], ['3', '2']]],
+    ['the same tab from the last tab', [2], 2, '漕溪北路107号', '确认送达', '确认已送达吗', [['4', '1']]],
+  ])('reloads %s', async (_, visits, tab, address, action, question, reloads) => {
     await onFakeClock()
     const s = await mountScreen(LIST, { screens, storage: { siteInfo: SITE, deliveryerInfo: RIDER } })
     for (const at of visits) await openTab(s, at)
@@ -215,7 +216,7 @@ describe('after an action', () => {
     await tap(dialog(question), '确定')
     await flush()
     const after = s.http.requests.slice(before).filter(isList).map(query)
-    expect(after.map((q) => [q.status, q.page])).toEqual([[reloaded, '1']])
+    expect(after.map((q) => [q.status, q.page])).toEqual(reloads)
     expect(card.isConnected).toBe(false)
   })
 })

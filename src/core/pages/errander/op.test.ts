@@ -54,7 +54,7 @@ describe('the errand reason picker', () => {
   it.each([
     ['cancel', 'cancel', '取消订单理由', '取消订单原因', ['顾客要求取消', '联系不上顾客', '物品无法购买', '其他']],
     ['delivery_transfer', 'transfer', '转单', '转单原因', ['车辆故障', '身体不适', '距离太远', '其他']],
-    ['direct_transfer', 'direct_transfer', '定向转单', '选择配送员', ['王骑手', '赵骑手']],
+    ['direct_transfer', 'direct_transfer', '定向转单', '选择配送员', ['周站点骑手', '赵骑手']],
   ])('%s asks for the choices as %s, titled %s under the head %s', async (type, asked, title, head, choices) => {
     const s = await openPicker(type)
     expect(loads(s)).toEqual([asked])
@@ -75,7 +75,7 @@ describe('the errand reason picker', () => {
       await typeOwn(s, '自己写的')
       await pick(s, '联系不上顾客')
     }, { type: 'cancel', deliveryer_id: '0', reason: '联系不上顾客' }],
-    ['a rider', 'direct_transfer', async (s: Picker) => pick(s, '赵骑手'), { type: 'direct_transfer', deliveryer_id: '3', reason: '' }],
+    ['a rider', 'direct_transfer', async (s: Picker) => pick(s, '赵骑手'), { type: 'direct_transfer', deliveryer_id: '5', reason: '' }],
   ])('posts %s once and returns to the errand list with the order status', async (_name, type, choose, body) => {
     const s = await openPicker(type)
     await choose(s)

@@ -6,6 +6,7 @@ import { flush } from '@/test/mountScreen'
 import { button, calls, shownPath, top } from '@/test/authKit'
 import { envelope, mountMember } from '@/test/memberKit'
 import type { Answer } from '@/test/memberKit'
+import { state } from '../../../../server/state'
 
 const IDCARD = '/core/pages/member/idcard'
 const ROUTE = 'delivery/member/mine/idcard'
@@ -103,6 +104,22 @@ describe('the identity documents', () => {
     await pageStack.reLaunch(IDCARD)
     await flush()
     expect(KEYS.map((key) => previews(root, key))).toEqual([1, 1, 1])
+  })
+
+  it('a picture the server refuses says why in its tile, and a tap there sends it again', async () => {
+    const { root, http } = await mountMember(IDCARD, {
+      prepare: () => state.faults.set('utility/file/upload', { mode: 'refuse', errno: -1, message: '图片过大', ms: 0, times: 1 }),
+    })
+    await pick(root, 'idCardOne')
+    expect(shownToast()).toBe('图片上传失败：图片过大')
+    const tile = () => section(root, 'idCardOne').querySelector<HTMLElement>('.van-uploader__preview')
+    expect(tile()?.textContent?.trim()).toBe('图片过大\n点击重试')
+    tile()?.click()
+    await flush(10)
+    expect(http.uploads).toHaveLength(2)
+    for (const key of KEYS.slice(1)) await pick(root, key)
+    await submit(root)
+    expect(Object.values(posted(http.requests)[0] ?? {}).every((name) => /^images\/\d+\.png$/.test(String(name)))).toBe(true)
   })
 
   it('takes another tap after the server refuses, without a second submit in between', async () => {

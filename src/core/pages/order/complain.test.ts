@@ -155,6 +155,63 @@ describe('the store complaint', () => {
     expect(submitButton(s).disabled).toBe(false)
   })
 
+  const isUpload = (req: HttpRequest) => new URL(req.url).searchParams.get('c') === 'utility'
+  const tile = (s: Screen) => top(s.root).querySelector('.van-uploader__preview')?.textContent?.trim()
+
+  it('keeps "提交" off while a photo uploads, the tile saying "上传中", and sends the photo once it is in', async () => {
+    let release: () => void = () => undefined
+    const s = await openComplaint(104, (req) => (isUpload(req) ? new Promise((resolve) => { release = () => resolve(inProcess(req)) }) : inProcess(req)))
+    await fill(s)
+    await addPhoto(s, 'a.png')
+    expect(tile(s)).toBe('上传中')
+    expect(submitButton(s).disabled).toBe(true)
+    await tapSubmit(s)
+    expect(dialogs()).toEqual([])
+    release()
+    await flush(10)
+    expect(submitButton(s).disabled).toBe(false)
+    await tapSubmit(s)
+    await answer('确定')
+    expect(sentComplaint(s).map((c) => c.thumbs.map((t: { filename: string }) => t.filename))).toEqual([['images/10001.png']])
+  })
+
+  it.each([
+    ['refused with a text', { status: 400, data: { errno: -1, message: '只能上传图片' } }, '只能上传图片'],
+    ['refused in an envelope', { status: 200, data: { message: { errno: -1, message: '图片过大' } } }, '图片过大'],
+    ['answered with no picture', { status: 502, data: '<html>Bad Gateway</html>' }, '无效的返回数据'],
+    ['dropped', new Error('Failed to fetch'), '网络连接失败'],
+  ])('a photo whose upload is %s says why, holds the complaint back, and goes once a tap sends it again', async (_case, failure, why) => {
+    let failing = true
+    const s = await openComplaint(104, (req) => (isUpload(req) && failing ? failure : inProcess(req)))
+    await fill(s)
+    await addPhoto(s, 'a.png')
+    expect(shownToast()).toBe(`图片上传失败：${why}`)
+    expect(tile(s)).toBe(`${why}\n点击重试`)
+    await tapSubmit(s)
+    expect(shownToast()).toBe('有照片未上传成功，请点击重试或删除')
+    expect(dialogs()).toEqual([])
+    failing = false
+    top(s.root).querySelector<HTMLElement>('.van-uploader__preview')?.click()
+    await flush(10)
+    expect(s.http.uploads).toHaveLength(2)
+    expect(tile(s)).toBe('')
+    await tapSubmit(s)
+    await answer('确定')
+    expect(sentComplaint(s).map((c) => c.thumbs.length)).toEqual([1])
+  })
+
+  it('sends without a failed photo the rider removed', async () => {
+    const s = await openComplaint(104, (req) => (isUpload(req) ? { status: 400, data: { errno: -1, message: '只能上传图片' } } : inProcess(req)))
+    await fill(s)
+    await addPhoto(s, 'a.png')
+    top(s.root).querySelector<HTMLElement>('.van-uploader__preview-delete')?.click()
+    await flush()
+    expect(photos(s)).toBe(0)
+    await tapSubmit(s)
+    await answer('确定')
+    expect(sentComplaint(s)).toEqual([{ cid: 1, note: '等了四十分钟才出餐', thumbs: [] }])
+  })
+
   it('keeps the form after a refusal and sends it again', async () => {
     let refuse = true
     const s = await openComplaint(104, (req) => (refuse && calls([req], ROUTE, 'POST').length ? refused('投诉过于频繁') : inProcess(req)))

@@ -76,7 +76,7 @@ describe('the reason and rider picker', () => {
   it.each([
     ['delivery_cancel', 'delivery_cancel', '取消订单理由', '取消订单原因', ['商家出餐太慢', '顾客要求取消', '车辆故障无法配送', '其他']],
     ['delivery_transfer', 'transfer', '转单', '转单原因', ['距离太远', '身体不适', '订单太多送不过来', '其他']],
-    ['direct_transfer', 'direct_transfer', '定向转单', '选择配送员', ['王骑手', '赵骑手']],
+    ['direct_transfer', 'direct_transfer', '定向转单', '选择配送员', ['周站点骑手', '赵骑手']],
     ['reply', 'reply', '回复催单', '回复顾客催单', ['已在路上，马上送到', '商家正在出餐，请稍等', '路况拥堵，请耐心等待', '回复内容']],
   ])('%s loads its choices as "%s" and shows its own titles', async (type, loadedAs, barTitle, heading, choices) => {
     const s = await openPicker(order104(type))
@@ -91,7 +91,7 @@ describe('the reason and rider picker', () => {
     ['delivery_cancel', [], { deliveryer_id: '0', reason: '商家出餐太慢' }],
     ['delivery_transfer', ['身体不适'], { deliveryer_id: '0', reason: '身体不适' }],
     ['delivery_cancel', ['其他', 'own:  路上车坏了 '], { deliveryer_id: '0', reason: '路上车坏了' }],
-    ['direct_transfer', ['赵骑手'], { deliveryer_id: '3', reason: '' }],
+    ['direct_transfer', ['赵骑手'], { deliveryer_id: '5', reason: '' }],
     ['reply', ['own:马上就到'], { deliveryer_id: '0', reason: '马上就到' }],
     // a ready reply wins over a typed one
     ['reply', ['own:马上就到', '商家正在出餐，请稍等'], { deliveryer_id: '0', reason: '商家正在出餐，请稍等' }],

@@ -108,7 +108,7 @@ describe('takeout search modes', () => {
     vi.advanceTimersByTime(1500)
     expect(await until(() => pageStack.pages()[0]?.path === '/pages/order/list' && shownPage(s).querySelectorAll('.order-group-row').length > 0, LOADING_ROUNDS)).toBe(true)
     expect(pageStack.pages()).toHaveLength(1)
-    expect(texts(shownPage(s), '.order-group-row__title')).toEqual(['川味小馆', '老街牛肉面', '鲜果时光'])
+    expect(texts(shownPage(s), '.order-group-row__title')).toEqual(['川味小馆', '老街牛肉面', '鲜果时光', '东北饺子馆'])
   })
 
   it('ticks second-level areas into ids and titles; unticking all keeps the title; another first level clears both', async () => {

@@ -7,6 +7,7 @@ import {
   statusPosts, tapButton, texts, tick, until,
 } from '@/test/station'
 import type { Opened } from '@/test/station'
+import { state } from '../../../../server/state'
 
 const KEEPER = '/pages/deliveryStation/station/list'
 const BATCH = '/core/pages/deliveryStation/station/batch'
@@ -50,6 +51,18 @@ describe('the keeper\'s tabs', () => {
     expect(texts(shownPage(s), '.van-tab')).toEqual(['待确认订单', '站点订单'])
     expect(shownPage(s).querySelector('.van-search')).toBeNull()
     expect(serials(pane(s))).toEqual(['#41'])
+  })
+
+  it('takes the stand-in\'s own keeper tabs when its server tabs are switched on, and lists each', async () => {
+    const s = await openKeeper({
+      prepare: () => { state.db.settings.global.order_tabs = structuredClone(state.db.settings.samples.order_tabs) },
+    })
+    expect(texts(shownPage(s), '.van-tab')).toEqual(['待入站', '站内订单'])
+    expect(serials(pane(s))).toEqual(['#41'])
+    await openTab(s, 1)
+    expect(listCalls(s).map((q) => q.status)).toEqual(['11', '12'])
+    expect(serials(pane(s)).length).toBeGreaterThan(0)
+    expect(shownPage(s).textContent).not.toContain('订单状态参数错误')
   })
 
   it.each([

@@ -148,15 +148,71 @@ describe('the scan screen', () => {
 
   it.each(['确定', '取消'] as const)('shows a scanner error as JSON and starts again without vibration after "%s"', async (button) => {
     const s = await openScan('delivery_assign')
-    s.scanner.embedded.fail({ type: 'error', name: 'NotAllowedError', message: 'Permission denied' })
+    // the camera is held by another app for now
+    s.scanner.embedded.fail({ type: 'error', name: 'NotReadableError', message: 'Could not start video source' })
     await flush()
     const dialog = shownDialog()
     expect(dialog?.querySelector('.van-dialog__header')?.textContent).toBe('失败提示')
-    expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe('{"type":"error","name":"NotAllowedError","message":"Permission denied"}')
+    expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe('{"type":"error","name":"NotReadableError","message":"Could not start video source"}')
     expect(s.scanner.embedded.running).toBe(false)
     await closeDialog(button)
     expect(s.scanner.embedded.starts.at(-1)).toEqual({ vibrate: false })
     expect(s.scanner.embedded.running).toBe(true)
+  })
+
+  const REFUSED_TEXT = '相机权限被拒绝，无法扫码。请在浏览器的网站设置或手机的应用设置中允许使用相机，再点“重新扫码”'
+  const MISSING_TEXT = '未找到可用的相机，无法扫码'
+  const notice = (s: Scan) => top(s.root).querySelector<HTMLElement>('.scan-screen__unavailable')
+  const tapNotice = async (s: Scan, text: string) => {
+    const found = [...(notice(s)?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find((b) => b.textContent?.trim() === text)
+    if (!found) throw new Error(`no button ${text}`)
+    found.click()
+    await flush(10)
+  }
+
+  it.each([
+    ['refused', { type: 'error', name: 'NotAllowedError', message: 'Permission denied' }, REFUSED_TEXT],
+    ['blocked for the page', { type: 'error', name: 'SecurityError', message: 'The request is not allowed' }, REFUSED_TEXT],
+    ['missing', { type: 'error', name: 'NotFoundError', message: 'Requested device not found' }, MISSING_TEXT],
+    ['not offered by the browser', { type: 'error', name: 'Error', message: 'scanCode:fail no camera' }, MISSING_TEXT],
+  ] as const)('a camera %s is told once in words, with nothing over the back arrow, and tried again only at the rider\'s tap', async (_case, failure, text) => {
+    const s = await openScan('delivery_assign')
+    s.scanner.embedded.fail({ ...failure })
+    await flush(10)
+    expect(notice(s)?.textContent?.replace(/\s+/g, '')).toBe(`${text}重新扫码返回`.replace(/\s+/g, ''))
+    expect(shownDialog()).toBeUndefined()
+    expect([...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((o) => o.style.display !== 'none')).toEqual([])
+    // however long the rider looks at it
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    await vi.advanceTimersByTimeAsync(10_000)
+    vi.useRealTimers()
+    expect(s.scanner.embedded.starts).toHaveLength(1)
+    expect(s.scanner.embedded.running).toBe(false)
+    await tapNotice(s, '重新扫码')
+    expect(s.scanner.embedded.starts).toEqual([{ vibrate: true }, { vibrate: false }])
+    expect(s.scanner.embedded.running).toBe(true)
+    expect(notice(s)).toBeNull()
+    // still no camera: told again, as asked
+    s.scanner.embedded.fail({ ...failure })
+    await flush(10)
+    expect(notice(s)?.textContent).toContain(text)
+    expect(shownDialog()).toBeUndefined()
+  })
+
+  it.each([
+    ['the screen below', true, '/core/pages/order/up'],
+    ['the hub when it was opened alone', false, '/pages/member/mine'],
+  ])('"返回" on a missing camera leads to %s', async (_case, fromBelow, shownAfter) => {
+    const s = await openScan('delivery_assign')
+    if (fromBelow) {
+      await pageStack.reLaunch('/core/pages/order/up')
+      await pageStack.navigateTo(`${SCAN}?type=delivery_assign`)
+      await vi.waitFor(() => expect(s.scanner.embedded.running).toBe(true))
+    }
+    s.scanner.embedded.fail({ type: 'error', name: 'NotFoundError', message: 'Requested device not found' })
+    await flush(10)
+    await tapNotice(s, '返回')
+    await vi.waitFor(() => expect(pageStack.pages().map((p) => p.path)).toEqual([shownAfter]))
   })
 
   it('switches the flash and its picture together', async () => {
