@@ -66,9 +66,9 @@ export function remindView(remind: OrderRemind | undefined): RemindView | undefi
 }
 
 /** The overtime is red, its count-down's separators as much as its digits. */
-export const OVERTIME_COLOR = '#ff2d4b'
+const OVERTIME_COLOR = '#ff2d4b'
 /** The count-down's size (in the screens' width-relative unit) where a card draws the overtime small. */
-export const SMALL_OVERTIME_SIZE = 24
+const SMALL_OVERTIME_SIZE = 24
 
 export interface OvertimeView {
   label: string
@@ -76,6 +76,17 @@ export interface OvertimeView {
   timestamp?: number
   separator?: 'zh'
   text?: string
+}
+
+/** What the count-down control of a reminder strip is given. */
+export function remindCountDown(strip: RemindView) {
+  return { timestamp: strip.endtime, autoplay: true, color: strip.textColor, separatorColor: strip.textColor, bgColor: strip.color }
+}
+
+/** What the count-down control of an overtime is given; `small` where a card draws the overtime small. */
+export function overtimeCountDown(view: OvertimeView, small = false) {
+  const size = small ? { fontSize: SMALL_OVERTIME_SIZE, separatorSize: SMALL_OVERTIME_SIZE } : {}
+  return { timestamp: view.timestamp, autoplay: true, separator: view.separator, color: OVERTIME_COLOR, separatorColor: OVERTIME_COLOR, ...size }
 }
 
 export function overtimeView(overtime: DeliveryOvertime | undefined): OvertimeView | undefined {
