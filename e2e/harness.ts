@@ -155,6 +155,27 @@ export function reopensOrderList(harness: ReturnType<typeof useHarness>): () => 
   }
 }
 
+/**
+ * Every seeded row of a list again, `times` over, under new ids: enough rows to scroll a long way and
+ * to need further pages. Only the rows that `copied` takes are repeated.
+ */
+export function repeatRows<Row extends { id?: number | string }>(rows: Row[], times = 3, copied: (row: Row) => boolean = () => true): void {
+  const seeds = rows.filter(copied)
+  for (let k = 1; k <= times; k++) for (const row of seeds) rows.push({ ...structuredClone(row), id: Number(row.id) + 1000 * k })
+}
+
+/** A finger laid on the screen at `from`, drawn to `to` in ten steps and lifted. */
+export async function drag(page: Page, from: { x: number, y: number }, to: { x: number, y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let step = 1; step <= 10; step++) {
+    const at = { x: from.x + ((to.x - from.x) * step) / 10, y: from.y + ((to.y - from.y) * step) / 10 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** The site record of the stand-in server the harness started. */
 export function siteRecord(url: string) {
   return { siteRoot: url, apiUrl: `${url}app/wxapp.php`, wssUrl: '', uniacid: 1 }

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import { resetServer, state } from '../server/state'
-import { DEMO_RIDER, confirmDialog, demoRider, pagesOf, shown, siteRecord, useHarness } from './harness'
+import { DEMO_RIDER, confirmDialog, demoRider, pagesOf, repeatRows, shown, siteRecord, useHarness } from './harness'
 import { STATION_RIDER } from './station-pages'
 
 const MINE = '/pages/member/mine'
@@ -13,17 +13,12 @@ const DETAIL = '/core/pages/order/detail'
 
 const harness = useHarness()
 
-/** Every seeded row of a list again, `times` over, under new ids: enough rows to scroll a long way. */
-function pad(rows: Array<{ id: number | string }>, times = 3) {
-  const seeds = [...rows]
-  for (let k = 1; k <= times; k++) for (const row of seeds) rows.push({ ...structuredClone(row), id: Number(row.id) + 1000 * k })
-}
+/** The page of the shown tab, which scrolls by itself. */
+const tabPage = (page: Page, path: string) => shown(page, path).locator('.van-tab__panel-wrapper[aria-hidden="false"]')
 
-const body = (page: Page, path: string) => shown(page, path).locator('.page-body')
-
-/** Scrolls the shown screen down at least one screen's height, loading further pages on the way. */
+/** Scrolls the shown tab down at least one screen's height, loading further pages on the way. */
 async function scrollOneScreen(page: Page, path: string) {
-  await expect.poll(() => body(page, path).evaluate((el) => {
+  await expect.poll(() => tabPage(page, path).evaluate((el) => {
     el.scrollTop = el.scrollHeight
     return el.scrollTop >= el.clientHeight
   }), { timeout: 10000 }).toBe(true)
@@ -59,24 +54,24 @@ describe('the title bar of a scrolled tabbed screen', () => {
     await shown(page, MINE).waitFor()
   }
   it.each<[string, string, () => void, (page: Page, path: string) => Promise<void>, Record<string, unknown>?]>([
-    ['takeout list: search', TAKEOUT, () => pad(state.db.takeout), async (page, path) => {
+    ['takeout list: search', TAKEOUT, () => repeatRows(state.db.takeout), async (page, path) => {
       await shown(page, path).locator('.title-bar').getByRole('button', { name: '搜索' }).click({ timeout: 3000 })
       await shown(page, '/core/pages/order/search').waitFor()
     }],
-    ['takeout list: back', TAKEOUT, () => pad(state.db.takeout), hubAfterBack],
-    ['errand list', '/pages/errander/list', () => pad(state.db.errander), hubAfterBack],
-    ['unified list', '/core/pages/all_orders/list', () => pad(state.db.takeout), hubAfterBack],
-    ['station rider list: rider centre', '/pages/deliveryStation/order/list', () => pad(state.db.station.orders), async (page, path) => {
+    ['takeout list: back', TAKEOUT, () => repeatRows(state.db.takeout), hubAfterBack],
+    ['errand list', '/pages/errander/list', () => repeatRows(state.db.errander), hubAfterBack],
+    ['unified list', '/core/pages/all_orders/list', () => repeatRows(state.db.takeout), hubAfterBack],
+    ['station rider list: rider centre', '/pages/deliveryStation/order/list', () => repeatRows(state.db.station.orders), async (page, path) => {
       await shown(page, path).getByRole('button', { name: '我的' }).click({ timeout: 3000 })
       await shown(page, MINE).waitFor()
       expect(await pagesOf(page, MINE).count()).toBe(2)
     }, STATION_RIDER],
-    ['comments', '/core/pages/comment/list', () => pad(state.db.records.comments), hubAfterBack],
-    ['ledger', '/core/pages/finance/current', () => pad(state.db.finance.ledger), hubAfterBack],
-    ['withdrawal records', '/core/pages/finance/getcashList', () => pad(state.db.finance.withdrawals, 8), hubAfterBack],
-    ['rewards and penalties', '/core/pages/member/appraise', () => pad(state.db.records.appraisals, 6), hubAfterBack],
-    ['order history', '/core/pages/statcenter/order/takeout', () => pad(state.db.takeout, 6), hubAfterBack],
-    ['rankings', '/core/pages/statcenter/rank', () => pad(state.db.statcenter.ranks.takeout, 4), hubAfterBack],
+    ['comments', '/core/pages/comment/list', () => repeatRows(state.db.records.comments), hubAfterBack],
+    ['ledger', '/core/pages/finance/current', () => repeatRows(state.db.finance.ledger), hubAfterBack],
+    ['withdrawal records', '/core/pages/finance/getcashList', () => repeatRows(state.db.finance.withdrawals, 8), hubAfterBack],
+    ['rewards and penalties', '/core/pages/member/appraise', () => repeatRows(state.db.records.appraisals, 6), hubAfterBack],
+    ['order history', '/core/pages/statcenter/order/takeout', () => repeatRows(state.db.takeout, 6), hubAfterBack],
+    ['rankings', '/core/pages/statcenter/rank', () => repeatRows(state.db.statcenter.ranks.takeout, 4), hubAfterBack],
   ])('%s: the buttons stay reachable and the tabs stick under the bar', async (_name, path, seed, tapBar, rider) => {
     resetServer()
     seed()
@@ -225,7 +220,7 @@ describe('the address', () => {
 describe('the takeout list', () => {
   it('is back at its top after returning from a detail', async () => {
     resetServer()
-    pad(state.db.takeout)
+    repeatRows(state.db.takeout)
     const { page } = await openAt(MINE)
     await shown(page, MINE).getByText('订单列表').click()
     await openDelivering(page)
@@ -243,7 +238,7 @@ describe('the takeout list', () => {
     await shownPane(page).locator('.takeout-card__place[data-picked]').click()
     await shown(page, DETAIL).getByRole('button', { name: '返回' }).click()
     await expect.poll(pageOnes).toBe(before + 1)
-    await expect.poll(() => body(page, TAKEOUT).evaluate((el) => el.scrollTop)).toBe(0)
+    await expect.poll(() => tabPage(page, TAKEOUT).evaluate((el) => el.scrollTop)).toBe(0)
   })
 })
 

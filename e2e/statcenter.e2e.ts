@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import type { Locator, Page } from 'playwright-core'
 import { resetServer } from '../server/state'
-import { demoRider, shown, siteRecord, startHarness } from './harness'
+import { demoRider, drag, shown, siteRecord, startHarness } from './harness'
 import type { Harness } from './harness'
 
 const MINE = '/pages/member/mine'
@@ -45,13 +45,8 @@ async function pickDay(page: Page, day: dayjs.Dayjs) {
 /** A finger drags the shown pane down and lets go. */
 async function pullDown(page: Page, pane: Locator) {
   const box = (await pane.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
-  const y = box.y + 10
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await drag(page, { x, y: box.y + 10 }, { x, y: box.y + 210 })
 }
 
 /** The demo rider on the takeout statistics, reached from the hub, on fresh stand-in data. */

@@ -32,6 +32,12 @@ export function viewOf(scene: MapScene): { fit: LatLng[] } | { center: LatLng, z
 const DEFAULT_LINE_COLOR = '#4FAE52'
 const DEFAULT_LINE_WIDTH = 4
 const DEFAULT_ICON_SIZE = 30
+/** The least room (px) between the fitted points and the map's edges. */
+const EDGE_ROOM = 30
+/** Room (px) left between a marker's label and the map's edge. */
+const LABEL_MARGIN = 6
+/** The most of the map's width or height the room at one edge may take. */
+const MAX_ROOM_SHARE = 0.4
 
 function size(value: unknown, fallback: number): number {
   const n = Number(value)
@@ -73,6 +79,47 @@ export function mount(element: HTMLElement, first: MapScene): MapViewHandle {
     return drawn
   }
 
+  /**
+   * How far the markers' pictures and labels reach beyond their points, in px each way; none while the
+   * map is not laid out.
+   */
+  function markerReach(): { up: number, down: number, left: number, right: number } | undefined {
+    const box = element.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0) return undefined
+    const reach = { up: 0, down: 0, left: 0, right: 0 }
+    layer.eachLayer((drawn) => {
+      if (!(drawn instanceof L.Marker)) return
+      const at = map.latLngToContainerPoint(drawn.getLatLng())
+      const x = box.left + at.x
+      const y = box.top + at.y
+      for (const part of [drawn.getElement(), drawn.getTooltip()?.getElement()]) {
+        const rect = part?.getBoundingClientRect()
+        if (!rect || (rect.width === 0 && rect.height === 0)) continue
+        reach.up = Math.max(reach.up, y - rect.top)
+        reach.down = Math.max(reach.down, rect.bottom - y)
+        reach.left = Math.max(reach.left, x - rect.left)
+        reach.right = Math.max(reach.right, rect.right - x)
+      }
+    })
+    return reach
+  }
+
+  /** Fits the points into the view with room at the edges for every marker's picture and label. */
+  function fitWithLabels(bounds: L.LatLngBounds, maxZoom: number) {
+    map.fitBounds(bounds, { padding: [EDGE_ROOM, EDGE_ROOM], maxZoom, animate: false })
+    const reach = markerReach()
+    if (!reach) return
+    const { width, height } = element.getBoundingClientRect()
+    // a label wider than the map leaves the points at least some of the view
+    const room = (px: number, side: number) => Math.min(Math.max(EDGE_ROOM, Math.ceil(px) + LABEL_MARGIN), side * MAX_ROOM_SHARE)
+    map.fitBounds(bounds, {
+      paddingTopLeft: [room(reach.left, width), room(reach.up, height)],
+      paddingBottomRight: [room(reach.right, width), room(reach.down, height)],
+      maxZoom,
+      animate: false,
+    })
+  }
+
   function draw(next: MapScene) {
     layer.clearLayers()
     for (const marker of Array.isArray(next.markers) ? next.markers : []) {
@@ -89,7 +136,7 @@ export function mount(element: HTMLElement, first: MapScene): MapViewHandle {
       }).addTo(layer)
     }
     const view = viewOf(next)
-    if (view && 'fit' in view) map.fitBounds(L.latLngBounds(view.fit), { padding: [30, 30], maxZoom: next.scale })
+    if (view && 'fit' in view) fitWithLabels(L.latLngBounds(view.fit), next.scale)
     else if (view) map.setView(view.center, view.zoom)
     if (next.showLocation && watch === undefined) {
       watch = use('position').watch((fix) => {

@@ -4,6 +4,7 @@ import type { ErrandOrder } from '@/types/errand'
 import type { TakeoutOrder } from '@/types/takeout'
 import {
   actionTypeOf, contactNumber, feeText, getDropoffContact, getDropoffLocation, getPickupAddress, getPickupLocation, serialText,
+  unifiedTags,
 } from './all-orders-display'
 
 const takeout = (fields: Partial<TakeoutOrder> = {}) => toTakeoutItem({ id: 1, delivery_status: '3', ...fields })
@@ -23,6 +24,18 @@ describe('the action a button raises', () => {
     [errand(), 'notify_customer', 'errander_wx_notice'],
   ] as const)('%# %s raises %s', (row, key, type) => {
     expect(actionTypeOf(row, key)).toBe(type)
+  })
+})
+
+describe('the small red tags', () => {
+  it.each([
+    // the on-time guarantee leads, unlike on the takeout list's card
+    [takeout({ zhunshibao_status: 1, delivery_type: 2, status: 4, delivery_collect_type_cn: '即时单' }), ['准时宝', '平台送', '即时单']],
+    [takeout({ zhunshibao_status: 2, delivery_type: 3, deliverystation_status: 1, route: { text: '' } }), ['准时宝', '平台送', '集中配送单']],
+    [takeout({ zhunshibao_status: 0, delivery_type: 1, status: 3, delivery_collect_type_cn: '即时单' }), ['自配送']],
+    [errand({ order_plateform_cn: '美团', delivery_collect_type_cn: '预约单' }), ['美团', '预约单']],
+  ])('%# are %j', (row, tags) => {
+    expect(unifiedTags(row)).toEqual(tags)
   })
 })
 

@@ -1,5 +1,5 @@
 import type { LocationOptions } from '@/common/utils/device'
-import { orderTags } from '@/components/takeout/takeout-display'
+import { unifiedOrderTags } from '@/components/takeout/takeout-display'
 import { sameNumber } from '@/types/takeout'
 import type { UnifiedOrderItem } from '@/types/unified'
 import { OrderType, UnifiedStatus } from '@/types/unified'
@@ -138,7 +138,7 @@ export function feeText(row: UnifiedOrderItem): string {
 }
 
 export function unifiedTags(row: UnifiedOrderItem): string[] {
-  if (row.order_type === OrderType.Takeout) return orderTags(row)
+  if (row.order_type === OrderType.Takeout) return unifiedOrderTags(row)
   return [row.order_plateform_cn, row.delivery_collect_type_cn].filter((tag): tag is string => typeof tag === 'string' && tag !== '')
 }
 

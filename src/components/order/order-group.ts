@@ -3,9 +3,10 @@ import { changeOrderStatus as stationAction } from '@/components/station/station
 import { stationTags } from '@/components/station/station-display'
 import type { StationButton } from '@/components/station/station-display'
 import { changeOrderStatus as takeoutAction, TakeoutAction } from '@/components/takeout/takeout-actions'
+import { onTimeTags } from '@/components/takeout/takeout-display'
 import type { OrderListConfig } from '@/types/orderList'
 import { ASSIGN_BUTTON, buttonOr, STATION_ORDER_ROUTE } from '@/types/station'
-import { greaterThan, hasDeliveryStatus, sameNumber, TakeoutDeliveryStatus } from '@/types/takeout'
+import { hasDeliveryStatus, sameNumber, TakeoutDeliveryStatus } from '@/types/takeout'
 import type { TakeoutOrder } from '@/types/takeout'
 
 /** The platform's overall order state of a grabbable order. */
@@ -29,7 +30,7 @@ export const takeoutGroup: OrderGroupKind = {
   route: 'delivery/order/takeout/list',
   config: () => ({}),
   pullDown: true,
-  tags: (order) => (greaterThan(order.zhunshibao_status, 0) ? ['准时宝'] : []),
+  tags: onTimeTags,
   cardButton: (order) => (sameNumber(order.status, ORDER_WAITING) ? { text: '抢单', run: TakeoutAction.Assign } : undefined),
   footerButton: () => ({ text: '批量接单', run: TakeoutAction.Assign }),
   changeOrderStatus: takeoutAction,

@@ -1,8 +1,8 @@
-import { CALL_CUSTOMER, CALL_STORE } from '@/components/takeout/takeout-display'
+import { CALL_CUSTOMER, CALL_STORE, onTimeTags } from '@/components/takeout/takeout-display'
 import { isOn } from '@/types/rider'
 import { ASSIGN_BUTTON, COLLECT_BUTTON, KeeperTab, buttonOr } from '@/types/station'
 import {
-  TakeoutDeliveryStatus, greaterThan, hasDeliveryStatus, isHeldOnCard, sameNumber,
+  TakeoutDeliveryStatus, hasDeliveryStatus, isHeldOnCard, sameNumber,
 } from '@/types/takeout'
 import type { TakeoutOrder } from '@/types/takeout'
 import { StationAction } from './station-actions'
@@ -27,7 +27,7 @@ export function stationTags(order: TakeoutOrder, variant: StationCardVariant): s
   const tags: string[] = []
   if (order.route?.text) tags.push(order.route.text)
   if (variant !== 'station' && order.delivery_collect_type_cn) tags.push(order.delivery_collect_type_cn)
-  if (greaterThan(order.zhunshibao_status, 0)) tags.push('准时宝')
+  tags.push(...onTimeTags(order))
   if (variant === 'keeper' && sameNumber(order.deliverystation_status, PUSHED_TO_NORMAL)) tags.push('已推至普通单')
   return tags
 }

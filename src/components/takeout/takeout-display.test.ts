@@ -58,8 +58,10 @@ describe('display rules', () => {
 
   it.each([
     [undefined, undefined],
-    [{ text: '请尽快', color: '#f90', endtime: '600' }, { text: '请尽快', color: '#f90', endtime: 600 }],
-    [{ text: '请尽快', color: '#f90', endtime: 0 }, { text: '请尽快', color: '#f90', endtime: undefined }],
+    // white does not read on orange, so the strip's text turns black
+    [{ text: '请尽快', color: '#f90', endtime: '600' }, { text: '请尽快', color: '#f90', textColor: '#000000', endtime: 600 }],
+    [{ text: '请尽快', color: '#f90', endtime: 0 }, { text: '请尽快', color: '#f90', textColor: '#000000', endtime: undefined }],
+    [{ text: '催单', color: '#c40018' }, { text: '催单', color: '#c40018', textColor: '#fff', endtime: undefined }],
   ])('reminder strip of %j', (remind, view) => {
     expect(remindView(remind)).toEqual(view)
   })

@@ -1,3 +1,4 @@
+import { readableOn } from '@/components/readable'
 import { TakeoutAction } from './takeout-actions'
 import type { TakeoutActionType } from './takeout-actions'
 import {
@@ -20,31 +21,54 @@ export function serialView(order: TakeoutOrder): SerialView {
   return { text: `#${order.serial_sn ?? ''}`, reserve: isOn(order.is_reserve), urged: Boolean(order.showDeliveryerRemind) }
 }
 
-/** The small red tags of a card, in their order. */
-export function orderTags(order: TakeoutOrder): string[] {
+/** The on-time guarantee's tag, when the order has one. */
+export function onTimeTags(order: TakeoutOrder): string[] {
+  return greaterThan(order.zhunshibao_status, 0) ? ['准时宝'] : []
+}
+
+/** Who delivers, then the route or the collect type. */
+function deliveryTags(order: TakeoutOrder): string[] {
   const tags: string[] = []
   if (greaterThan(order.delivery_type, 0)) tags.push(sameNumber(order.delivery_type, 1) ? '自配送' : '平台送')
   if (sameNumber(order.deliverystation_status, 1)) tags.push(order.route?.text || '集中配送单')
   else if (!sameNumber(order.status, 3) && order.delivery_collect_type_cn) tags.push(order.delivery_collect_type_cn)
-  if (greaterThan(order.zhunshibao_status, 0)) tags.push('准时宝')
   return tags
+}
+
+/** The small red tags of a card, in their order. */
+export function orderTags(order: TakeoutOrder): string[] {
+  return [...deliveryTags(order), ...onTimeTags(order)]
+}
+
+/** The same tags as the unified list's card orders them: the on-time guarantee first. */
+export function unifiedOrderTags(order: TakeoutOrder): string[] {
+  return [...onTimeTags(order), ...deliveryTags(order)]
 }
 
 export interface RemindView {
   text: string
   color: string
+  /** the strip's text and count-down: white, or black where white does not read on `color` */
+  textColor: string
   /** seconds to count down; none when not above 0 */
   endtime?: number
 }
 
 export function remindView(remind: OrderRemind | undefined): RemindView | undefined {
   if (!remind || typeof remind !== 'object') return undefined
+  const color = remind.color ?? ''
   return {
     text: remind.text ?? '',
-    color: remind.color ?? '',
+    color,
+    textColor: readableOn(color, '#fff'),
     endtime: greaterThan(remind.endtime, 0) ? Number(remind.endtime) : undefined,
   }
 }
+
+/** The overtime is red, its count-down's separators as much as its digits. */
+const OVERTIME_COLOR = '#ff2d4b'
+/** The count-down's size (in the screens' width-relative unit) where a card draws the overtime small. */
+const SMALL_OVERTIME_SIZE = 24
 
 export interface OvertimeView {
   label: string
@@ -52,6 +76,17 @@ export interface OvertimeView {
   timestamp?: number
   separator?: 'zh'
   text?: string
+}
+
+/** What the count-down control of a reminder strip is given. */
+export function remindCountDown(strip: RemindView) {
+  return { timestamp: strip.endtime, autoplay: true, color: strip.textColor, separatorColor: strip.textColor, bgColor: strip.color }
+}
+
+/** What the count-down control of an overtime is given; `small` where a card draws the overtime small. */
+export function overtimeCountDown(view: OvertimeView, small = false) {
+  const size = small ? { fontSize: SMALL_OVERTIME_SIZE, separatorSize: SMALL_OVERTIME_SIZE } : {}
+  return { timestamp: view.timestamp, autoplay: true, separator: view.separator, color: OVERTIME_COLOR, separatorColor: OVERTIME_COLOR, ...size }
 }
 
 export function overtimeView(overtime: DeliveryOvertime | undefined): OvertimeView | undefined {
