@@ -184,3 +184,25 @@ describe('registration and recovery', () => {
     await context.close()
   })
 })
+
+describe('a reload on a sign-in screen', () => {
+  it.each([
+    ['the registration screen', REGISTER, '请输入手机号'],
+    ['the password recovery screen', FORGET, '请输入手机号'],
+  ])('keeps %s on top, over the login screen it is reached from, with nothing opened over it', async (_name, path, placeholder) => {
+    resetServer()
+    const { page } = await harness.open({ storage: { siteInfo: siteRecord(harness.url) }, path: `#${path}` })
+    const screen = shown(page, path)
+    await screen.getByPlaceholder(placeholder, { exact: true }).waitFor()
+    await screen.getByPlaceholder(placeholder, { exact: true }).fill(DEMO_RIDER.mobile)
+    // whatever the launch asked has been answered by now
+    await expect.poll(() => harness.requests().then((all) => all.length)).toBeGreaterThan(0)
+    const paths = () => page.locator('[data-path]').evaluateAll((els) => els.map((el) => el.getAttribute('data-path')))
+    await expect.poll(paths).toEqual([LOGIN, path])
+    // no hub was asked for, so no refusal put a login screen over the form
+    expect((await harness.requests()).filter((r) => r.query.op === 'mine' && r.query.ta === 'index')).toEqual([])
+    expect(await screen.getByPlaceholder(placeholder, { exact: true }).inputValue()).toBe(DEMO_RIDER.mobile)
+    await page.goBack()
+    await shown(page, LOGIN).getByRole('button', { name: '登录' }).waitFor()
+  })
+})

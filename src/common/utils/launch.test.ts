@@ -75,10 +75,12 @@ describe('the launch', () => {
     ['a screen of the table opens it on top', { siteInfo: SITE }, '/core/pages/order/detail?id=12', ['relaunch /pages/member/mine', 'open /core/pages/order/detail?id=12']],
     ['the relaunched screen itself opens nothing more', { siteInfo: SITE }, '/pages/member/mine', ['relaunch /pages/member/mine']],
     ['a screen of the table over the login of a phone without a site record', {}, '/core/pages/finance/index', ['open /core/pages/auth/index', 'relaunch /core/pages/auth/login', 'open /core/pages/finance/index']],
-    // a sign-in screen needs no rider: nothing opens over it, and the hub's refusal does not bring the login screen
-    ['the registration screen, with a site record', { siteInfo: SITE }, '/core/pages/auth/register', ['relaunch /core/pages/auth/register']],
-    ['the password recovery screen, with a site record', { siteInfo: SITE }, '/core/pages/auth/forget', ['relaunch /core/pages/auth/forget']],
+    // a sign-in screen needs no rider: it opens over the login screen it is reached from, and no hub's refusal
+    // brings another login screen over it
+    ['the registration screen, with a site record', { siteInfo: SITE }, '/core/pages/auth/register', ['relaunch /core/pages/auth/login', 'open /core/pages/auth/register']],
+    ['the password recovery screen, with a site record', { siteInfo: SITE }, '/core/pages/auth/forget', ['relaunch /core/pages/auth/login', 'open /core/pages/auth/forget']],
     ['the registration screen, without a site record', {}, '/core/pages/auth/register', ['relaunch /core/pages/auth/register']],
+    ['the alternative login, with a site record', { siteInfo: SITE }, '/core/pages/auth/index', ['relaunch /core/pages/auth/index']],
   ])('loaded on an address naming %s', (_case, storage, address, opened) => {
     expect(launch(storage, { address }).filter((step) => /^(open|relaunch) /.test(step))).toEqual(opened)
   })

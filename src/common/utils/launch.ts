@@ -14,7 +14,8 @@ const HUB = '/pages/member/mine'
 const LOGIN = '/core/pages/auth/login'
 // the sign-in screens besides the login screen itself, which need no rider and no hub beneath them: the
 // hub's refusal would put the login screen over them
-const SIGN_IN = ['/core/pages/auth/index', '/core/pages/auth/register', '/core/pages/auth/forget', '/core/pages/auth/country', '/core/pages/auth/guide']
+const ALTERNATIVE_LOGIN = '/core/pages/auth/index'
+const SIGN_IN = [ALTERNATIVE_LOGIN, '/core/pages/auth/register', '/core/pages/auth/forget', '/core/pages/auth/country', '/core/pages/auth/guide']
 
 /** The main screens, which a logged-in rider opens from the hub's menu: their files are fetched ahead. */
 export const isMainScreen = (path: string) => path.startsWith('/pages/')
@@ -40,13 +41,14 @@ export function builtInMenu(): MenuFooter {
 /**
  * The application's launch: menu and site check; with a site record the update check, the push listener
  * and the client id; the permission texts; then the first screen. A screen that the address the app was
- * loaded with names opens instead when it is one of the sign-in screens, else on top of it (a reload).
+ * loaded with names (a reload) opens on top of it, or on top of the login screen when it is a sign-in screen.
  */
 export function onLaunch(): void {
   setStoreValue('v_menufooter', builtInMenu())
   const screens = use('screens')
   const address = screens.launchAddress()
-  // a reload on a sign-in screen stays there alone: the hub's first call would put the login screen over it
+  // a reload on a sign-in screen stays there, over the login screen it is reached from: the hub's first call
+  // would put the login screen over it
   const signIn = !!address && SIGN_IN.includes(address.split('?')[0])
   const hasSite = signIn ? !!getStoredRecord(StorageKey.siteInfo) : checkSiteInfo()
   if (hasSite) {
@@ -55,8 +57,13 @@ export function onLaunch(): void {
     storeClientId()
   }
   startPermissionTips()
-  if (signIn) {
+  if (signIn && (!hasSite || address.startsWith(ALTERNATIVE_LOGIN))) {
+    // without a site record the screen's own first call opens the alternative login, as at any start
     void screens.reLaunch(address).catch(() => undefined)
+    return
+  }
+  if (signIn) {
+    void screens.reLaunch(LOGIN).catch(() => undefined)
   } else if (hasSite) {
     getDataAhead(MINE_CALL)
     void screens.reLaunch(HUB).catch(() => undefined)
@@ -66,7 +73,7 @@ export function onLaunch(): void {
     // checkSiteInfo has opened the alternative login screen on top; the login screen's first call replaces it again
     void screens.reLaunch(LOGIN).catch(() => undefined)
   }
-  if (!signIn && address && address !== (hasSite ? HUB : LOGIN)) void screens.navigateTo(address).catch(() => undefined)
+  if (address && address !== (hasSite && !signIn ? HUB : LOGIN)) void screens.navigateTo(address).catch(() => undefined)
 }
 
 export function onExit(): void {
