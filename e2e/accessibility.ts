@@ -10,10 +10,10 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  * is one we chose, and is mended in the app.
  */
 export const DESIGN_COLOURS: Record<string, string> = {
-  '#4fae52': 'the theme green: the title bar under its white title, the current tab and menu item, the kit\'s buttons and the dialogs\' confirming button',
-  '#ff2d4b': 'the theme red of errors and urgency: the overtime count-down, the 催单 mark, amounts to pay',
+  '#4fae52': 'the theme green: the title bar under its white title, the current tab, the kit\'s buttons, the dialogs\' confirming button, amounts and links in the theme colour',
+  '#ff2d4b': 'the theme red: the rider\'s fee and the amounts in red, the overtime count-down, the 催单 mark, the duty text while on duty',
   '#7a7a7a': 'the grey of the empty lists\' text and of the reminder strip\'s text',
-  '#62d367': 'the welcome screen\'s button, under its white text',
+  '#62d367': 'the welcome screen\'s button under its white text',
 }
 
 /** One serious or critical finding: the rule, the element, and for contrast the two colours and their ratio. */
