@@ -59,7 +59,8 @@ describe('errand orders', () => {
     await openTab(page, '配送中')
     const delivering = card(page, 201)
     await delivering.waitFor()
-    expect(await delivering.getByRole('button').allInnerTexts()).toEqual(['联系顾客', '通知顾客', '确认送达'])
+    // the card's action buttons; its navigation glyphs are buttons too, named for a screen reader
+    expect(await delivering.locator('button').allInnerTexts()).toEqual(['联系顾客', '通知顾客', '确认送达'])
     await delivering.getByRole('button', { name: '确认送达' }).click()
     await confirmDialog(page, '确认已送达吗')
     await page.getByText('订单已送达').waitFor()

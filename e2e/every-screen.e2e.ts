@@ -2,6 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { resetServer, state } from '../server/state'
 import { wholeScreenTable } from '../src/test/screenTable'
+import { seriousFindings } from './accessibility'
+import type { Finding } from './accessibility'
 import { fakeCameraArgs } from './camera'
 import { shown, siteRecord, useHarness } from './harness'
 
@@ -10,8 +12,11 @@ const MINE = '/pages/member/mine'
 /**
  * How a rider reaches a screen: taps on what the shown screen says, a tap on the bottom menu, on a tab,
  * on the first card or row of a list, or on a title-bar button; each visit starts at the rider centre.
+ * A visit may end on a tap that opens a dialog, picker or popup over the screen (by its text or label,
+ * in the first card a selector names, or by a selector), which stays open for the check; on the way it may
+ * pick a choice of an open picker.
  */
-type Step = { tap: string, nth?: number } | { menu: string } | { tab: string } | { first: string } | { bar: number }
+type Step = { tap: string, nth?: number } | { menu: string } | { tab: string } | { first: string } | { bar: number } | { opens: string, in?: string } | { opensAt: string } | { pick: string }
 type Visit = [path: string, steps: Step[], prepare?: () => void]
 
 /** The rider's waiting orders shown in store groups, on the takeout or the station list. */
@@ -82,6 +87,26 @@ const DEMO_VISITS: Visit[] = [
   ...ADDRESS_ONLY.map(({ text, pagePath }): Visit => [`/${pagePath}`, [{ menu: text }]]),
 ]
 
+const ON_DUTY_LIST = '/pages/order/list'
+const ORDER_SEARCH = '/core/pages/order/search'
+// the dialogs, pickers and popups of the demo rider's screens, each opened over its screen: the seeded
+// orders with a grab code, a receiving code and a relay number open theirs
+const DEMO_OVERLAYS: Visit[] = [
+  [ON_DUTY_LIST, [{ menu: '订单列表' }, { opens: '抢单', in: '.takeout-card:has-text("漕溪北路102号")' }]],
+  [ON_DUTY_LIST, [{ menu: '订单列表' }, { tab: '配送中' }, { opens: '联系顾客', in: '.takeout-card:has-text("漕溪北路106号")' }]],
+  ['/pages/errander/list', [{ menu: '跑腿订单' }, { opens: '抢单', in: '.errand-card:has-text("南京西路202号")' }]],
+  ['/pages/errander/list', [{ menu: '跑腿订单' }, { tab: '配送中' }, { opens: '确认送达', in: '.errand-card:has-text("南京西路207号")' }]],
+  ['/core/pages/all_orders/list', [{ menu: '全部订单' }, { opens: '抢单', in: '.all-orders-card:has-text("漕溪北路102号")' }]],
+  ['/core/pages/kefu/chat', [{ tap: '消息中心' }, { first: '.kefu-row' }, { first: '.chat-tools__icon' }, { opens: '添加常用语' }]],
+  [ORDER_SEARCH, [{ menu: '订单列表' }, { bar: 0 }, { opens: '展示方式' }]],
+  [ORDER_SEARCH, [{ menu: '订单列表' }, { bar: 0 }, { opens: '展示方式' }, { pick: '按商户分组' }, { opens: '商户' }]],
+  ['/core/pages/order/call/post', [{ menu: '订单列表' }, { tab: '配送中' }, { first: '.takeout-card .takeout-card__place' }, { tap: '云喇叭通知' }, { bar: 0 }, { opens: '送达时间' }]],
+  ['/core/pages/finance/account', [{ tap: '资产' }, { tap: '提现账户' }, { tap: '提现到银行账户' }, { opens: '开户银行' }]],
+  ['/core/pages/kefu/chat', [{ tap: '消息中心' }, { first: '.kefu-row' }, { opens: '最近订单' }]],
+  ['/core/pages/member/delete', [{ tap: '我的设置' }, { tap: '注销账号' }, { opens: '《用户注销协议》' }]],
+  ['/core/pages/statcenter/takeout', [{ tap: '配送统计' }, { tap: '外卖单统计' }, { tab: '自定义' }, { opensAt: '.stat-range-bar__start' }]],
+]
+
 const STATION_RIDER_VISITS: Visit[] = [
   ['/pages/deliveryStation/order/list', [{ tap: '订单列表' }]],
   ['/core/pages/deliveryStation/order/search', [{ tap: '订单列表' }, { bar: 0 }]],
@@ -112,6 +137,7 @@ const LOGGED_OUT_VISITS: Visit[] = [
   ['/core/pages/auth/register', [{ tap: '立即注册' }]],
   ['/core/pages/auth/country', [{ tap: '立即注册' }, { first: '.auth-code-fields__country' }]],
   ['/core/pages/auth/forget', [{ tap: '忘记密码' }]],
+  ['/core/pages/auth/register', [{ tap: '立即注册' }, { opens: '性别' }]],
 ]
 
 interface Ride {
@@ -124,7 +150,7 @@ interface Ride {
 }
 
 const RIDES: Ride[] = [
-  { title: 'the demo rider', id: 1, start: MINE, visits: DEMO_VISITS },
+  { title: 'the demo rider', id: 1, start: MINE, visits: [...DEMO_VISITS, ...DEMO_OVERLAYS] },
   { title: 'the showcase rider', id: 5, start: MINE, visits: SHOWCASE_VISITS },
   { title: 'the station rider', id: 3, start: MINE, visits: STATION_RIDER_VISITS },
   { title: 'the keeper of station 1', id: 4, start: MINE, visits: KEEPER_VISITS },
@@ -158,14 +184,62 @@ async function run(page: Page, step: Step): Promise<void> {
   else if ('menu' in step) await screen.locator('.van-tabbar-item', { hasText: step.menu }).first().click()
   else if ('tab' in step) await screen.locator('.van-tab', { hasText: step.tab }).first().click()
   else if ('first' in step) await (await shownPane(screen)).locator(step.first).first().click()
-  else await screen.locator(`.title-bar [data-bar-button="${step.bar}"]`).click()
+  else if ('bar' in step) await screen.locator(`.title-bar [data-bar-button="${step.bar}"]`).click()
+  else if ('pick' in step) {
+    const picker = page.locator('.van-popup').filter({ visible: true }).last()
+    await picker.locator('.van-picker-column__item', { hasText: step.pick }).click()
+    await picker.locator('.van-picker__confirm').click()
+    await picker.waitFor({ state: 'hidden' })
+  }
+  else {
+    const pane = await shownPane(screen)
+    const scope = 'opens' in step && step.in ? pane.locator(step.in).first() : pane
+    const target = 'opens' in step ? scope.getByText(step.opens, { exact: true }).or(scope.getByLabel(step.opens, { exact: true })) : pane.locator(step.opensAt)
+    await target.first().click()
+    await page.locator('.van-popup').filter({ visible: true }).last().waitFor()
+  }
+}
+
+/** The dialog, picker or popup a visit opens last, or none. */
+function overlayOf(steps: Step[]): string | undefined {
+  const last = steps.at(-1)
+  if (last && 'opens' in last) return last.opens
+  if (last && 'opensAt' in last) return last.opensAt
+  return undefined
+}
+
+/** Waits until the shown screen has no loading cover, list loader or spinner left. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.page:visible').last().locator('.i-loading, .van-list__loading, .van-loading').filter({ visible: true }).count(), { timeout: 10000 }).toBe(0)
+}
+
+/** The accessibility check's findings on the shown screen as reached, then on each of its other tabs in turn. */
+async function findingsOnEveryTab(page: Page, path: string): Promise<Array<Finding & { state: string }>> {
+  const screen = shown(page, path)
+  await settled(page)
+  const found = (await seriousFindings(page)).map((f) => ({ state: 'as reached', ...f }))
+  const tabs = screen.locator('.van-tabs__nav').first().locator('.van-tab')
+  for (let i = 0; i < await tabs.count(); i++) {
+    const tab = tabs.nth(i)
+    if (await tab.getAttribute('aria-selected') === 'true') continue
+    await tab.click()
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
+    await settled(page)
+    const name = (await tab.innerText()).trim().split('\n')[0]
+    found.push(...(await seriousFindings(page)).map((f) => ({ state: `tab ${name}`, ...f })))
+  }
+  return found
 }
 
 describe.each(RIDES)('a ride as $title', ({ id, start, visits }) => {
   let context: BrowserContext | undefined
   afterAll(async () => { await context?.close() })
 
-  it.each(visits)('reaches %s with every picture drawn', async (path, steps, prepare) => {
+  const rows = visits.map(([path, steps, prepare]) => {
+    const overlay = overlayOf(steps)
+    return [overlay ? `${path} and opens ${overlay}` : path, path, steps, prepare] as const
+  })
+  it.each(rows)('reaches %s with every picture drawn and nothing the accessibility check finds', async (_title, path, steps, prepare) => {
     await context?.close()
     resetServer()
     state.db.settings.global.menufooter.list.push(...ADDRESS_ONLY.map((item) => ({ ...item, iconPath: '/static/tabbar/order.png', selectedIconPath: '/static/tabbar/order-fill.png', customIcon: false })))
@@ -176,10 +250,21 @@ describe.each(RIDES)('a ride as $title', ({ id, start, visits }) => {
     context = opened.context
     const { page } = opened
     await shown(page, start).waitFor()
-    for (const step of steps) await run(page, step)
+    // the steps on the screen reached, from its first dialog, picker or popup on
+    const opening = overlayOf(steps) ? steps.findIndex((step) => 'opens' in step || 'opensAt' in step) : steps.length
+    for (const step of steps.slice(0, opening)) await run(page, step)
     await shown(page, path).waitFor()
     // a row drawn again swaps its pictures, so a picture counts as broken only once the screen has settled
     await expect.poll(() => brokenPictures(page), { timeout: 10000 }).toEqual([])
+    let found
+    if (opening < steps.length) {
+      await settled(page)
+      for (const step of steps.slice(opening)) await run(page, step)
+      found = await seriousFindings(page)
+    } else {
+      found = await findingsOnEveryTab(page, path)
+    }
+    expect(found, JSON.stringify(found, null, 1)).toEqual([])
   })
 })
 

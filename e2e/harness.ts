@@ -26,6 +26,8 @@ export interface OpenOptions {
   path?: string
   /** the address the page and its site record use instead of the server's (a proxy in front of it) */
   origin?: string
+  /** the rider's page zoom (2 for 200%): the same phone, its window that many times fewer CSS pixels across */
+  zoom?: number
 }
 
 export interface Harness {
@@ -64,10 +66,11 @@ export async function startHarness(options: { args?: string[], mounts?: Record<s
     url,
     async open(options = {}) {
       const ua = options.ua ?? ANDROID_UA
+      const zoom = options.zoom ?? 1
       const context = await browser.newContext({
         userAgent: ua,
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
+        viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) },
+        deviceScaleFactor: 2 * zoom,
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',

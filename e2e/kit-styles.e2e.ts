@@ -40,6 +40,19 @@ describe('the kit\'s styles, each brought by the chunk that draws its control', 
     expect(await rootVariables(page)).toEqual(Object.fromEntries(APP_VARIABLES))
   })
 
+  it('draw the takeout list\'s search box as one, reached from the hub after the screens fetched ahead', async () => {
+    resetServer()
+    const { page, context } = await openOrderList(harness)
+    harness.closeAfter(context)
+    const field = shown(page, TAKEOUT).locator('.van-search__field')
+    await field.waitFor()
+    // the field is also a cell: the search's sheet, not the cell's, gives it its padding and ground
+    expect(await field.evaluate((el) => {
+      const style = getComputedStyle(el)
+      return { paddingLeft: style.paddingLeft, background: style.backgroundColor }
+    })).toEqual({ paddingLeft: '0px', background: 'rgba(0, 0, 0, 0)' })
+  })
+
   it.each<[string, string, (page: Page) => Promise<void>, string, string]>([
     ['a dialog', MINE, (page) => pagesOf(page, MINE).locator('.van-switch').click(), '.van-dialog', 'fixed'],
     // no first screen pulls down: the page stack fetches the control with the first screen that does

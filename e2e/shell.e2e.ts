@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import { resetServer, state } from '../server/state'
+import { seriousFindings } from './accessibility'
 import { DEMO_RIDER, confirmDialog, demoRider, pagesOf, repeatRows, shown, siteRecord, useHarness } from './harness'
 import { STATION_RIDER } from './station-pages'
 
@@ -300,35 +299,6 @@ describe('repeated taps and refusals', () => {
 })
 
 describe('accessibility', () => {
-  const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-  // colours the screens' design fixes (the theme green, the error red, the greys and darks of text, the
-  // whites they sit on); a contrast finding in any other colour is a fault
-  // a reminder strip is drawn in the colour its order record gives
-  const SERVER_COLOURED = /\.order-remind/
-  const SET_COLOURS = ['#4fae52', '#ff2d4b', '#ff0000', '#999999', '#7a7a7a', '#606266', '#909399', '#303133', '#333333', '#33aafc']
-
-  async function seriousViolations(page: Page) {
-    // colours in the middle of a transition are neither the old nor the new ones: let them end
-    await page.evaluate(() => Promise.all(document.getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-      .map((a) => a.finished.catch(() => undefined))))
-    await page.evaluate(axeSource)
-    const found = await page.evaluate(async () => {
-      type Node = { target: string[], any: Array<{ data?: { fgColor?: string, bgColor?: string } | null }> }
-      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string, impact: string, nodes: Node[] }> }> } }).axe
-      const { violations } = await axe.run({ include: [['[data-path]:not([style*="display: none"])']] }, { resultTypes: ['violations'] })
-      return violations.map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        nodes: v.nodes.map((n) => ({ at: n.target.join(' '), colours: [n.any[0]?.data?.fgColor, n.any[0]?.data?.bgColor].filter(Boolean) as string[] })),
-      }))
-    })
-    return found
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !n.colours.some((c) => SET_COLOURS.includes(c)) && !SERVER_COLOURED.test(n.at)) : v.nodes }))
-      .filter((v) => v.nodes.length > 0)
-  }
-
   it.each<[string, string, (page: Page) => Promise<unknown>]>([
     ['login', LOGIN, (page) => shown(page, LOGIN).getByRole('button', { name: '登录' }).waitFor()],
     ['takeout list', TAKEOUT, (page) => shown(page, TAKEOUT).locator('.takeout-card').first().waitFor()],
@@ -340,7 +310,7 @@ describe('accessibility', () => {
     const { page } = await openAt(address)
     await ready(page)
     await expect.poll(() => page.locator('.i-loading').count()).toBe(0)
-    const found = await seriousViolations(page)
+    const found = await seriousFindings(page)
     expect(found, JSON.stringify(found, null, 1)).toEqual([])
   })
 })

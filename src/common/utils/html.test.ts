@@ -39,7 +39,8 @@ describe('the sanitiser, fetched when first needed', () => {
     expect(content()).toBe('')
     await fresh.loadSanitizer()
     await nextTick()
-    expect(content()).toBe('<p>注销须知</p><img src="x">')
+    // a picture without a text is passed over by a screen reader, also once the cleaned markup comes late
+    expect(content()).toBe('<p>注销须知</p><img src="x" alt="">')
     wrapper.unmount()
   })
 })
@@ -95,7 +96,7 @@ describe('sanitizeHtml', () => {
   it('the agreement panel shows the cleaned markup', () => {
     const wrapper = mountAgreement()
     const content = wrapper.find('.content').element as HTMLElement
-    expect(content.innerHTML).toBe('<p>注销须知</p><img src="x">')
+    expect(content.innerHTML).toBe('<p>注销须知</p><img src="x" alt="">')
     wrapper.unmount()
   })
 })

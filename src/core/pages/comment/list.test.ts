@@ -15,7 +15,12 @@ async function open(answers: Parameters<typeof openRecords>[1] = {}) {
 }
 
 const comment = (over: Record<string, unknown>) => ({ delivery_service: 5, addtime_cn: '2024-05-20 12:10', entrytime_cn: '2024-05-21 00:00', note: '很快', oid: 112, ...over })
-const litStars = (card: HTMLElement) => card.querySelectorAll('.van-rate__icon--full').length
+const litStars = (card: HTMLElement) => card.querySelectorAll('.comment-card__star--lit').length
+/** What a screen reader meets for the rating: one picture and its name, and no choice to make. */
+const rating = (card: HTMLElement) => ({
+  pictures: [...card.querySelectorAll('[role="img"]')].map((el) => el.getAttribute('aria-label')),
+  choices: card.querySelectorAll('[role="radio"], [role="radiogroup"], [tabindex]').length,
+})
 const cards = (shown: HTMLElement) => [...shownPane(shown).querySelectorAll<HTMLElement>('.comment-card')]
 
 describe('the customer comments', () => {
@@ -31,7 +36,7 @@ describe('the customer comments', () => {
     expect(rowTexts(shown(), '.comment-card')[0]).toBe('2024-05-20 12:10 生效时间：2024-05-21 00:00 送餐很快，态度很好 查看详情')
     expect(shownCards[0].textContent).toContain('顾客评价:')
     expect(shownCards.slice(0, 7).map(litStars)).toEqual([5, 4, 1, 5, 3, 0, 5])
-    expect(shownCards.slice(0, 7).map((c) => c.querySelectorAll('.van-rate__item').length)).toEqual([5, 5, 5, 5, 5, 5, 5])
+    expect(shownCards.slice(0, 7).map((c) => c.querySelectorAll('.comment-card__stars .van-icon-star').length)).toEqual([5, 5, 5, 5, 5, 5, 5])
     // the seeds' second rating has no note
     expect(shownCards[1].querySelector('.comment-card__note')).toBeNull()
     expect(shown().textContent).toContain('没有更多了')
@@ -60,6 +65,7 @@ describe('the customer comments', () => {
   ])('a rating of %j lights %i of five stars', async (delivery_service, lit) => {
     const { shown } = await open({ [LIST]: () => envelope({ records: [comment({ delivery_service })] }) })
     expect(litStars(cards(shown())[0])).toBe(lit)
+    expect(rating(cards(shown())[0])).toEqual({ pictures: [`${lit}分`], choices: 0 })
     expect(shown().textContent).not.toContain('没有更多了')
   })
 
