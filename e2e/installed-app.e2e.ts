@@ -79,6 +79,21 @@ function shownDialog(page: Page, text: string) {
   return page.locator('.van-dialog:visible', { hasText: text })
 }
 
+/** A start at `url` that is offered the new build found on the server, agreed to, and restarted on it. */
+async function agreeToNewBuild(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(url)
+  await hubShown(page)
+  const offer = shownDialog(page, '发现新版本')
+  await offer.waitFor()
+  const restarted = page.waitForEvent('load')
+  // Android puts "确定" on the left
+  await offer.getByRole('button', { name: '确定' }).click()
+  await restarted
+  await hubShown(page)
+  return page
+}
+
 describe('the installed app', () => {
   it('starts a second time with the stand-in stopped: files from the service worker, the call failing on screen', async () => {
     const { site, page, context } = await firstStart()
@@ -103,16 +118,7 @@ describe('the installed app', () => {
     await page.close()
 
     appendFileSync(join(site.copy, 'sw.js'), '\n// the next build\n')
-    const again = await context.newPage()
-    await again.goto(site.url)
-    await hubShown(again)
-    const offer = shownDialog(again, '发现新版本')
-    await offer.waitFor()
-    const restarted = again.waitForEvent('load')
-    // Android puts "确定" on the left
-    await offer.getByRole('button', { name: '确定' }).click()
-    await restarted
-    await hubShown(again)
+    const again = await agreeToNewBuild(context, site.url)
     await expect.poll(() => again.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration()
       return { waiting: !!registration?.waiting, controlled: !!navigator.serviceWorker.controller }
@@ -145,16 +151,7 @@ describe('the installed app', () => {
     const missing: string[] = []
     context.on('response', (res) => { if (res.status() >= 400) missing.push(`${res.status()} ${res.url()}`) })
 
-    const again = await context.newPage()
-    await again.goto(site.url)
-    await hubShown(again)
-    const offer = shownDialog(again, '发现新版本')
-    await offer.waitFor()
-    const restarted = again.waitForEvent('load')
-    await offer.getByRole('button', { name: '确定' }).click()
-    await restarted
-    await hubShown(again)
-    await again.close()
+    await (await agreeToNewBuild(context, site.url)).close()
 
     const third = await context.newPage()
     await third.goto(site.url)
