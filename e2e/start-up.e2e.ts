@@ -72,7 +72,7 @@ const sightings = (page: Page): Promise<Sightings> => page.evaluate(() => (windo
 const resources = (page: Page) => page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
   .map((e) => ({ path: new URL(e.name).pathname, query: new URL(e.name).search, by: e.initiatorType, start: e.startTime, end: e.responseEnd })))
 
-/** The built files that `screens` need, or need beside them, for no other screen's sake: each screen's own file. */
+/** The own built file of each of `screens`, as the page asks for it. */
 const ownFiles = (screens: string[]) => screens.map((screen) => `/${builtFile(screen)}`)
 
 describe('start-up', () => {
@@ -125,9 +125,12 @@ describe('start-up', () => {
     // the code only some screens use, which no first screen waits for
     const late = ['src/platform/cameraScanner.ts', 'src/platform/leafletMap.ts', 'src/common/utils/sanitizer.ts', 'workbox-window']
       .map((module) => `/${builtFile(module)}`)
-    const otherScreens = (own: string[]) => {
+    /** What a start whose first screens are `own` must not ask for before their data: the other screens' and the late code. */
+    const notYet = (own: string[]) => {
       const needed = new Set(own.flatMap((screen) => filesOf(screen).scripts.map((file) => `/${file}`)))
-      return ownFiles(builtScreens().filter((screen) => !own.includes(screen))).filter((file) => !needed.has(file))
+      const others = ownFiles(builtScreens().filter((screen) => !own.includes(screen))).filter((file) => !needed.has(file))
+      expect(others.length).toBeGreaterThan(50)
+      return new Set([...others, ...late])
     }
 
     // a new phone: the login screen, whose first call finds no site record and opens the alternative login
@@ -141,7 +144,8 @@ describe('start-up', () => {
     expect(freshPaths).toEqual(expect.arrayContaining(ownFiles(signIn)))
     // neither the hub nor the other sign-in screens (registration, password reset), nor any other screen
     expect(freshPaths).not.toContain(`/${builtFile(HUB_SCREEN)}`)
-    expect(freshPaths.filter((path) => otherScreens(signIn).includes(path) || late.includes(path))).toEqual([])
+    const beforeSignIn = notYet(signIn)
+    expect(freshPaths.filter((path) => beforeSignIn.has(path))).toEqual([])
     // the logo comes beside the scripts, not once the screen is built
     expect(fresh.find((e) => e.path === '/static/img/app-logo.png')?.by).toBe('link')
     await newPhone.context.close()
@@ -152,8 +156,8 @@ describe('start-up', () => {
     const hub = await askedBefore(rider.page, 'ta=index')
     const hubPaths = hub.map((e) => e.path)
     expect(hubPaths).toContain(`/${builtFile(HUB_SCREEN)}`)
-    expect(hubPaths.filter((path) => ownFiles(signIn).includes(path))).toEqual([])
-    expect(hubPaths.filter((path) => otherScreens([HUB_SCREEN]).includes(path) || late.includes(path))).toEqual([])
+    const beforeHub = notYet([HUB_SCREEN])
+    expect(hubPaths.filter((path) => beforeHub.has(path))).toEqual([])
     expect(hub.filter((e) => e.query.includes('op=mine') && e.query.includes('ta=index'))).toHaveLength(1)
     await rider.context.close()
   })
@@ -308,7 +312,8 @@ describe('a screen whose files do not arrive', () => {
     const asks = await failing(context, isFileOf(HUB_SCREEN), (ask) => ask <= 2)
     await start()
     const hub = shown(page, HUB)
-    await hub.getByText('#1 李骑手').waitFor()
+    await hub.getByText('#1 李骑手').or(page.locator(RETRY_SCREEN)).waitFor()
+    expect(await page.locator(RETRY_SCREEN).count()).toBe(0)
     await hub.getByText('账户余额：￥128.50').waitFor()
     expect(asks()).toBeGreaterThanOrEqual(3)
     expect((await sightings(page)).appeared[RETRY_SCREEN]).toEqual([])
@@ -322,12 +327,13 @@ describe('a screen whose files do not arrive', () => {
     await start()
     const hub = shown(page, HUB)
     await hub.getByText('打赏记录').click()
-    await shown(page, AWARDS).locator('.records-footer').waitFor()
+    const told = page.locator('.van-toast:visible', { hasText: LOAD_FAILED })
+    await shown(page, AWARDS).locator('.records-footer').or(told).waitFor()
+    expect(await told.count()).toBe(0)
     expect(asks()).toBeGreaterThanOrEqual(3)
     expect(await stack(page)).toEqual({ paths: [HUB, AWARDS], shown: [AWARDS] })
     const seen = await sightings(page)
     expect(seen.appeared[COVER].filter((at) => at >= seen.taps[0])).toHaveLength(1)
-    expect(await page.locator('.van-toast:visible', { hasText: LOAD_FAILED }).count()).toBe(0)
   })
 
   /** The hub of a phone without a service worker yet (which would have kept every file), gone offline; the window marked. */
@@ -363,8 +369,10 @@ describe('a screen whose files do not arrive', () => {
     await hub.getByText('打赏记录').click()
     await told.waitFor()
     await context.setOffline(false)
+    await told.waitFor({ state: 'hidden' })
     await hub.getByText('打赏记录').click()
-    await shown(page, AWARDS).locator('.records-footer').waitFor()
+    await shown(page, AWARDS).locator('.records-footer').or(told).waitFor()
+    expect(await told.count()).toBe(0)
     expect(await stack(page)).toEqual({ paths: [HUB, AWARDS], shown: [AWARDS] })
     expect(await kept()).toBe('this page')
   })
