@@ -92,6 +92,9 @@ const ORDER_SEARCH = '/core/pages/order/search'
 // the dialogs, pickers and popups of the demo rider's screens, each opened over its screen: the seeded
 // orders with a grab code, a receiving code and a relay number open theirs
 const DEMO_OVERLAYS: Visit[] = [
+  // the confirmations of the duty switch and of the log-out
+  [MINE, [{ opens: '接单状态' }]],
+  ['/core/pages/member/setting', [{ tap: '我的设置' }, { opens: '退出登录' }]],
   [ON_DUTY_LIST, [{ menu: '订单列表' }, { opens: '抢单', in: '.takeout-card:has-text("漕溪北路102号")' }]],
   [ON_DUTY_LIST, [{ menu: '订单列表' }, { tab: '配送中' }, { opens: '联系顾客', in: '.takeout-card:has-text("漕溪北路106号")' }]],
   ['/pages/errander/list', [{ menu: '跑腿订单' }, { opens: '抢单', in: '.errand-card:has-text("南京西路202号")' }]],

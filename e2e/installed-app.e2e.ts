@@ -1,16 +1,16 @@
-import { appendFileSync, cpSync, mkdtempSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startServer } from '../server/serve'
 import { uploadedName } from '../server/testKit'
+import { DIST, isFileOf } from './builtFiles'
 import { DEMO_LOGIN, openOrderList, shown, useHarness } from './harness'
 import { installRecorders } from './recorders'
 import type { Recorded } from './recorders'
 
-const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 const MINE = '/pages/member/mine'
 
 const harness = useHarness()
@@ -25,6 +25,32 @@ async function ownServer() {
     server.close(() => resolve())
   })
   return { copy, url, stop }
+}
+
+let next: string | undefined
+
+/**
+ * The app built again from the same sources with one setting changed, the push stream's root given as the
+ * page's own address (where it is anyway): the start's code differs, so the start and every file that
+ * imports it get new names, as in an update.
+ */
+function nextBuild(): string {
+  if (next) return next
+  const out = mkdtempSync(join(tmpdir(), 'kestrun-next-build-'))
+  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: join(DIST, '..'),
+    env: { ...process.env, VITE_PUSH_ROOT: './' },
+    stdio: 'pipe',
+  })
+  next = out
+  return out
+}
+
+/** The files a build's service worker keeps, each with its revision (none for a name that changes with its content). */
+function precached(dir: string): Array<{ url: string, revision: string | null }> {
+  const list = /\[\{"revision".*?\}\]/.exec(readFileSync(join(dir, 'sw.js'), 'utf8'))
+  if (!list) throw new Error(`${dir}/sw.js holds no list of the files it keeps`)
+  return JSON.parse(list[0])
 }
 
 /** Waits until the service worker has kept every built file and runs. */
@@ -83,6 +109,21 @@ async function unreadHub(page: Page) {
 
 function shownDialog(page: Page, text: string) {
   return page.locator('.van-dialog:visible', { hasText: text })
+}
+
+/** A start at `url` that is offered the new build found on the server, agreed to, and restarted on it. */
+async function agreeToNewBuild(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(url)
+  await hubShown(page)
+  const offer = shownDialog(page, '发现新版本')
+  await offer.waitFor()
+  const restarted = page.waitForEvent('load')
+  // Android puts "确定" on the left
+  await offer.getByRole('button', { name: '确定' }).click()
+  await restarted
+  await hubShown(page)
+  return page
 }
 
 describe('the installed app', () => {
@@ -150,21 +191,54 @@ describe('the installed app', () => {
     await page.close()
 
     appendFileSync(join(site.copy, 'sw.js'), '\n// the next build\n')
-    const again = await context.newPage()
-    await again.goto(site.url)
-    await hubShown(again)
-    const offer = shownDialog(again, '发现新版本')
-    await offer.waitFor()
-    const restarted = again.waitForEvent('load')
-    // Android puts "确定" on the left
-    await offer.getByRole('button', { name: '确定' }).click()
-    await restarted
-    await hubShown(again)
+    const again = await agreeToNewBuild(context, site.url)
     await expect.poll(() => again.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration()
       return { waiting: !!registration?.waiting, controlled: !!navigator.serviceWorker.controller }
     })).toEqual({ waiting: false, controlled: true })
     expect(await shownDialog(again, '发现新版本').count()).toBe(0)
+    await site.stop()
+  })
+
+  it('keeps a file without a revision only where the next build has the same file under that name', () => {
+    const now = precached(DIST)
+    const then = precached(nextBuild())
+    const unrevised = then.filter((entry) => !entry.revision && now.some((kept) => kept.url === entry.url))
+    // the files that import nothing of the start (libraries, the kit's sheets) are the same in both builds
+    expect(unrevised.length).toBeGreaterThan(10)
+    const changed = unrevised.filter((entry) => !readFileSync(join(DIST, entry.url)).equals(readFileSync(join(nextBuild(), entry.url))))
+    expect(changed).toEqual([])
+    // the page's own first scripts are among the files that changed
+    const scripts = (dir: string) => [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]* src="\.\/([^"]+)"/g)].map((m) => m[1])
+    expect(scripts(DIST).length).toBeGreaterThan(1)
+    expect(scripts(nextBuild()).filter((file) => scripts(DIST).includes(file))).toEqual([])
+  })
+
+  it('once a new build has taken over, asks only for that build\'s files at every start', async () => {
+    const built = nextBuild()
+    const { site, page, context } = await firstStart()
+    await page.close()
+    // the new build replaces the old one on the server, as a release does
+    rmSync(site.copy, { recursive: true, force: true })
+    cpSync(built, site.copy, { recursive: true })
+    const missing: string[] = []
+    context.on('response', (res) => { if (res.status() >= 400) missing.push(`${res.status()} ${res.url()}`) })
+
+    await (await agreeToNewBuild(context, site.url)).close()
+
+    const third = await context.newPage()
+    await third.goto(site.url)
+    await hubShown(third)
+    expect(await third.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    // what the page names and preloads, and what it has asked for, is all of the new build
+    const files = await third.evaluate(() => [
+      ...[...document.querySelectorAll<HTMLLinkElement>('link[href]')].map((link) => link.href),
+      ...[...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((script) => script.src),
+      ...performance.getEntriesByType('resource').map((entry) => entry.name),
+    ].map((address) => new URL(address)).filter((url) => url.origin === location.origin && url.pathname.startsWith('/assets/')).map((url) => url.pathname))
+    expect(files.length).toBeGreaterThan(5)
+    expect([...new Set(files)].filter((path) => !existsSync(join(built, path)))).toEqual([])
+    expect(missing).toEqual([])
     await site.stop()
   })
 
@@ -178,19 +252,8 @@ describe('the installed app', () => {
     // the first touch unlocks speech
     await page.locator('.title-bar').first().tap()
     await expect.poll(() => spoken(page)).toEqual([''])
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
-      document.dispatchEvent(new Event('visibilitychange'))
-    })
-
-    const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('clientid') ?? '""') as string)
     const payload = { voice_text: '您有新的外卖订单', id: 0, redirect_type: 'takeout' }
-    const sent = await fetch(`${harness.url}__test/push`, { method: 'POST', body: JSON.stringify({ cid, os: 'android', payload }) })
-    expect(await sent.json()).toMatchObject({ ok: true })
-    const notices = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]))
-    await expect.poll(notices).toEqual([['新订单提醒', '您有新的订单']])
-    await expect.poll(() => spoken(page)).toEqual(['', payload.voice_text])
+    await pushWhileHidden(page, payload)
 
     const [worker] = context.serviceWorkers()
     await worker.evaluate(async () => {
@@ -200,7 +263,25 @@ describe('the installed app', () => {
     })
     // the click is the push layer's: it clears the notice centre and announces the notice again
     await expect.poll(() => spoken(page)).toEqual(['', payload.voice_text, payload.voice_text])
-    await expect.poll(notices).toEqual([])
+    await expect.poll(() => notices(page)).toEqual([])
+  })
+
+  it('registers its worker though the worker\'s helper did not come the first time, and a push while the page is hidden still shows a notice', async () => {
+    // a page of the server's own first, so the failure is in place before the app loads
+    const { page, context } = await harness.openLoggedIn({ storage: { idphonic: { voice: 1, vibrate: false, voice_type: 1 } }, path: 'static/demo-upload.png' })
+    harness.closeAfter(context)
+    await context.grantPermissions(['notifications'])
+    await context.addInitScript(installRecorders)
+    let asks = 0
+    await context.route(isFileOf('workbox-window'), (route) => (++asks === 1 ? route.abort('connectionreset') : route.continue()))
+    await page.goto(harness.url)
+    await hubShown(page)
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 20000 })
+      .toBe('activated')
+    expect(asks).toBeGreaterThanOrEqual(2)
+    await page.locator('.title-bar').first().tap()
+    await expect.poll(() => spoken(page)).toEqual([''])
+    await pushWhileHidden(page, { voice_text: '您有新的外卖订单', id: 0, redirect_type: 'takeout' })
   })
 
   it('holds a screen wake lock while the takeout list is shown', async () => {
@@ -222,6 +303,25 @@ describe('the installed app', () => {
       .toEqual([['screen', false]])
   })
 })
+
+/** The notices the service worker shows. */
+function notices(page: Page): Promise<string[][]> {
+  return page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]))
+}
+
+/** Hides the page and sends its rider a push: the worker shows the push's notice, and its text is spoken. */
+async function pushWhileHidden(page: Page, payload: { voice_text: string, id: number, redirect_type: string }): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('clientid') ?? '""') as string)
+  const sent = await fetch(`${harness.url}__test/push`, { method: 'POST', body: JSON.stringify({ cid, os: 'android', payload }) })
+  expect(await sent.json()).toMatchObject({ ok: true })
+  await expect.poll(() => notices(page)).toEqual([['新订单提醒', '您有新的订单']])
+  await expect.poll(() => spoken(page)).toEqual(['', payload.voice_text])
+}
 
 /** Speech recorded from the page's first start on. */
 async function recordSpeech(context: BrowserContext, page: Page): Promise<void> {

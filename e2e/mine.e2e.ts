@@ -27,9 +27,10 @@ describe('the rider centre hub', () => {
     expect(await pagesOf(page, MINE).count()).toBe(1)
     expect(await pagesOf(page, MINE).isVisible()).toBe(false)
 
-    // the same launch again, watching the hub's first answer
+    // the same launch again, watching the hub's first answer: from the app's own address, as a reload on
+    // the shown login screen's address opens that screen alone
     const answer = page.waitForResponse((res) => res.url().includes('op=mine&ta=index'))
-    await page.reload()
+    await page.goto(harness.url)
     const body = await (await answer).json()
     expect(body.message.errno).toBe(41009)
     const login = pagesOf(page, LOGIN)

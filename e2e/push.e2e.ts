@@ -80,7 +80,7 @@ describe('push notices and position reports', () => {
     expect([said.rate, said.volume]).toEqual([1.2, 1])
   })
 
-  it('speaks a push that reached the app before the speech engine\'s code, once that code has come', async () => {
+  it('speaks a push that the stand-in kept while no stream was open, once the app has started', async () => {
     const cid = 'c0ffee'.padEnd(32, '0')
     const { page, context: phone } = await phoneBeforeLoad(cid)
     await phone.addInitScript(() => {
@@ -95,14 +95,6 @@ describe('push notices and position reports', () => {
         }
       }
     })
-    let release = () => undefined as void
-    const held = new Promise<void>((resolve) => { release = resolve })
-    let asked = 0
-    await phone.route(/\/assets\/later-services-[^/]+\.js$/, async (route) => {
-      asked++
-      await held
-      await route.continue()
-    })
     const payload = { voice_text: '您有新的跑腿订单，请及时处理', id: 9002, order_from: 'errander', redirect_type: 'errander' }
     const sent = await fetch(`${harness.url}__test/push`, { method: 'POST', body: JSON.stringify({ cid, os: 'android', payload }) })
     // no stream is open yet: the stand-in keeps it, as a push service does
@@ -111,41 +103,26 @@ describe('push notices and position reports', () => {
     await page.goto(harness.url)
     await page.locator(`[data-path="${MINE}"]`).getByText('订单列表').waitFor()
     await expect.poll(() => page.evaluate(() => (window as unknown as { streamed: number }).streamed)).toBe(1)
-    await expect.poll(() => asked).toBe(1)
-    const texts = () => page.evaluate(() => (window as unknown as Recorded).spoken.map((s) => s.text))
-    expect(await texts()).not.toContain(payload.voice_text)
-    release()
-    await expect.poll(texts).toContain(payload.voice_text)
+    await expect.poll(() => page.evaluate(() => (window as unknown as Recorded).spoken.map((s) => s.text))).toContain(payload.voice_text)
     await expect.poll(async () => (await received('system/common/order/check')).length).toBe(1)
   })
 
-  it('shows the hub with its data while the launch\'s own file is held back, then announces a push sent at once and registers the client id', async () => {
-    const cid = 'beef'.padEnd(32, '1')
+  it('opens the push stream again after an answer that was no stream, and speaks a push sent then', async () => {
+    const cid = 'feed'.padEnd(32, '2')
     const { page, context: phone } = await phoneBeforeLoad(cid)
-    let asked = 0
-    let releasedAt = 0
-    await phone.route(/\/assets\/launch-[^/]+\.js$/, async (route) => {
-      asked++
-      await new Promise((resolve) => setTimeout(resolve, 1000))
-      releasedAt = Date.now()
-      await route.continue()
-    })
+    let opens = 0
+    // a busy server's page, as a captive network or a restart answers
+    await phone.route((url) => url.pathname.endsWith('/__push/stream'), (route) => (++opens === 1
+      ? route.fulfill({ status: 503, contentType: 'text/html', body: '<p>busy</p>' })
+      : route.continue()))
     await page.goto(harness.url)
-    const hub = page.locator(`[data-path="${MINE}"]:visible`)
-    await hub.getByText('#1 李骑手').waitFor()
-    await hub.getByText('订单列表').waitFor()
-    expect([asked, releasedAt]).toEqual([1, 0])
-
-    const payload = { voice_text: '您有新的外卖订单，请及时处理', id: 9003, order_from: 'takeout', redirect_type: 'takeout' }
+    await page.locator(`[data-path="${MINE}"]:visible`).getByText('#1 李骑手').waitFor()
+    await expect.poll(() => opens, { timeout: 10000 }).toBe(2)
+    const payload = { voice_text: '您有新的外卖订单，请及时处理', id: 9004, order_from: 'takeout', redirect_type: 'takeout' }
     const sent = await fetch(`${harness.url}__test/push`, { method: 'POST', body: JSON.stringify({ cid, os: 'android', payload }) })
-    // the stream opens once the launch has registered the push handler: the stand-in keeps the push till then
-    expect(await sent.json()).toMatchObject({ ok: true, delivered: 0 })
-    const texts = () => page.evaluate(() => (window as unknown as Recorded).spoken.map((s) => s.text))
-    await expect.poll(texts, { timeout: 5000 }).toContain(payload.voice_text)
-    await expect.poll(async () => (await received('delivery/member/mine/registration')).length).toBe(1)
-    const [registration] = await received('delivery/member/mine/registration')
-    expect(registration.body).toEqual({ registration_id: cid })
-    expect(registration.at).toBeGreaterThanOrEqual(releasedAt)
+    expect(await sent.json()).toMatchObject({ ok: true })
+    await expect.poll(() => page.evaluate(() => (window as unknown as Recorded).spoken.map((s) => s.text))).toContain(payload.voice_text)
+    expect(opens).toBe(2)
   })
 
   it('reports the 12th fix of the watch that the takeout list starts', async () => {

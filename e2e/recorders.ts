@@ -53,3 +53,33 @@ export function installRecorders() {
     success(fix)
   }, error, options)
 }
+
+export interface Sightings {
+  /** for each selector, when (performance.now()) it came into the page each time, having been absent */
+  appeared: Record<string, number[]>
+  /** when each click reached the page, before any handler of the page's own */
+  taps: number[]
+}
+export type Sighted = Window & { sightings: Sightings }
+
+/** A record of the moments each of `selectors` comes into the page, and of the rider's taps. */
+export function recordSightings(selectors: string[]) {
+  const win = window as unknown as Sighted
+  win.sightings = { appeared: Object.fromEntries(selectors.map((selector) => [selector, []])), taps: [] }
+  const present = new Set<string>()
+  const look = () => {
+    for (const selector of selectors) {
+      const there = document.querySelector(selector) !== null
+      if (there && !present.has(selector)) win.sightings.appeared[selector].push(performance.now())
+      if (there) present.add(selector)
+      else present.delete(selector)
+    }
+  }
+  new MutationObserver(look).observe(document, { childList: true, subtree: true })
+  window.addEventListener('click', () => win.sightings.taps.push(performance.now()), true)
+}
+
+/** A browser without service workers (an insecure address, an old browser): the page runs as a plain page. */
+export function withoutServiceWorkers() {
+  delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker
+}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { state } from '../server/state'
+import { builtFile, isFileOf } from './builtFiles'
 import { fakeCameraArgs } from './camera'
 import { DEMO_RIDER, siteRecord, startHarness } from './harness'
 import type { Harness } from './harness'
@@ -120,11 +121,12 @@ describe('the station keeper scanning hand-ins', () => {
       storage: { siteInfo: siteRecord(harness.url), deliveryerInfo: { id: 1, title: '李骑手', token: DEMO_RIDER.token } },
     })
     // the connection drops just as the scanner's code is fetched
-    await page.route(/\/assets\/cameraScanner-[^/]+\.js$/, (route) => route.abort('internetdisconnected'))
+    const camera = 'src/platform/cameraScanner.ts'
+    await page.route(isFileOf(camera), (route) => route.abort('internetdisconnected'))
     await page.locator(`[data-path="${MINE}"]`).getByText('确认入站').click()
     const failure = page.locator('.van-dialog', { hasText: '失败提示' })
     await failure.waitFor({ timeout: 20000 })
-    expect(await failure.innerText()).toMatch(/Failed to fetch dynamically imported module: .*cameraScanner/)
+    expect(await failure.innerText()).toContain(`Failed to fetch dynamically imported module: ${harness.url}${builtFile(camera)}`)
     expect((await harness.requests()).filter((r) => r.query.ta === 'scanCode')).toEqual([])
     await expect(page.locator(`[data-path="${SCAN}"] .scan-screen__tally`).innerText()).resolves.toBe('累计扫码0单, 成功0单, 失败0单')
   })

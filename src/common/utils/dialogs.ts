@@ -47,7 +47,9 @@ export function showLoading(text: string, timeout: number): () => void {
  * confirming one. It settles only on a tap of one of its buttons ("confirm" or "cancel").
  */
 export function showDialog(options: DialogOptions): ReturnType<typeof showKitDialog> {
-  return showKitDialog({ keyboardEnabled: false, closeOnClickOverlay: false, ...options })
+  // the kit points `aria-labelledby` at the title's text, not an element: the dialog is named by its text instead
+  const name = { 'aria-label': options.title || (typeof options.message === 'string' ? options.message : ''), 'aria-labelledby': undefined }
+  return showKitDialog({ keyboardEnabled: false, closeOnClickOverlay: false, ...name, ...options } as DialogOptions)
 }
 
 export function alert(text: string): void {

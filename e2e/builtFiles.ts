@@ -1,0 +1,61 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The build the stand-in serves. */
+export const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+
+interface BuiltChunk { file: string, imports?: string[], css?: string[] }
+type Manifest = Record<string, BuiltChunk>
+
+/** The manifest the build wrote: which file holds each module, and what that file imports. */
+function manifest(dir: string): Manifest {
+  return JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest
+}
+
+/**
+ * The manifest's record of a module: a source file ("src/platform/cameraScanner.ts"), "index.html" for the
+ * start, or a package by its name ("workbox-window"), which must then be the one module of it there.
+ */
+function chunkOf(all: Manifest, module: string): BuiltChunk {
+  if (all[module]) return all[module]
+  const ofPackage = Object.keys(all).filter((key) => key.startsWith(`node_modules/${module}/`))
+  if (ofPackage.length !== 1) throw new Error(`${module} is in no file of the build of its own (${ofPackage.join(', ') || 'none'})`)
+  return all[ofPackage[0]]
+}
+
+/** The built file ("assets/….js") that holds `module` (see `chunkOf`). */
+export function builtFile(module: string, dir = DIST): string {
+  return chunkOf(manifest(dir), module).file
+}
+
+/** Every built file `module` needs before it runs: its own, those it imports (the start aside), and their style sheets. */
+export function filesOf(module: string, dir = DIST): { scripts: string[], styles: string[] } {
+  const all = manifest(dir)
+  const start = all['index.html']
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const reach = (chunk: BuiltChunk) => {
+    if (chunk === start || scripts.has(chunk.file)) return
+    scripts.add(chunk.file)
+    for (const sheet of chunk.css ?? []) styles.add(sheet)
+    for (const key of chunk.imports ?? []) reach(all[key])
+  }
+  reach(chunkOf(all, module))
+  return { scripts: [...scripts], styles: [...styles] }
+}
+
+/** The screens of the build by their source files ("src/pages/order/list.vue"). */
+export function builtScreens(dir = DIST): string[] {
+  return Object.keys(manifest(dir)).filter((key) => /^src\/(core\/)?pages\/.+\.vue$/.test(key))
+}
+
+/** Whether an address is that of one of the built `files` ("assets/….js"). */
+export function isOneOf(files: string[]): (url: URL) => boolean {
+  return (url) => files.some((file) => url.pathname.endsWith(`/${file}`))
+}
+
+/** Whether an address is that of the built file holding `module`: for a route that holds it back or fails it. */
+export function isFileOf(module: string): (url: URL) => boolean {
+  return isOneOf([builtFile(module)])
+}
