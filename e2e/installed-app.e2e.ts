@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startServer } from '../server/serve'
 import { uploadedName } from '../server/testKit'
-import { DIST, isFileOf } from './builtFiles'
+import { DIST } from './builtFiles'
 import { DEMO_LOGIN, openOrderList, shown, useHarness } from './harness'
 import { installRecorders } from './recorders'
 import type { Recorded } from './recorders'
@@ -266,14 +266,14 @@ describe('the installed app', () => {
     await expect.poll(() => notices(page)).toEqual([])
   })
 
-  it('registers its worker though the worker\'s helper did not come the first time, and a push while the page is hidden still shows a notice', async () => {
+  it('registers its worker though the worker\'s file did not come the first time, and a push while the page is hidden still shows a notice', async () => {
     // a page of the server's own first, so the failure is in place before the app loads
     const { page, context } = await harness.openLoggedIn({ storage: { idphonic: { voice: 1, vibrate: false, voice_type: 1 } }, path: 'static/demo-upload.png' })
     harness.closeAfter(context)
     await context.grantPermissions(['notifications'])
     await context.addInitScript(installRecorders)
     let asks = 0
-    await context.route(isFileOf('workbox-window'), (route) => (++asks === 1 ? route.abort('connectionreset') : route.continue()))
+    await context.route((address) => address.pathname.endsWith('/sw.js'), (route) => (++asks === 1 ? route.abort('connectionreset') : route.continue()))
     await page.goto(harness.url)
     await hubShown(page)
     await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 20000 })

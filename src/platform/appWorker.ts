@@ -28,8 +28,7 @@ export function startAppWorker(): void {
   const attempt = () => {
     clearTimeout(timer)
     retryNow = undefined
-    // its helper is fetched only now, and again with each try
-    import('workbox-window').then(({ Workbox }) => new Workbox('./sw.js', { scope: './' }).register()).then(
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).then(
       (registration) => {
         if (!registration) throw new Error('no registration')
         window.removeEventListener('online', attempt)

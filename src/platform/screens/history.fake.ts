@@ -3,7 +3,9 @@ import { backFromBrowser } from './stack'
 import type { HistoryBinding } from './stack'
 
 /** A browser history in memory: its entries, the shown one, and a back key that moves it as a browser would. */
-export function fakeHistory(launchAddress = '') {
+export function fakeHistory(launchAddress = '', options: { networkAnswers?: boolean } = {}) {
+  // the addresses the app was started again at
+  const startsAgain: string[] = []
   const entries: Array<{ address: string, depth?: number }> = [{ address: launchAddress ? `#${launchAddress}` : '' }]
   let at = 0
   const binding: HistoryBinding = {
@@ -19,10 +21,16 @@ export function fakeHistory(launchAddress = '') {
     },
     depth: () => entries[at].depth ?? 1,
     launchAddress: () => launchAddress,
+    async startAgainAt(address) {
+      if (!options.networkAnswers) return false
+      startsAgain.push(address)
+      return true
+    },
   }
   return {
     binding,
     entries,
+    startsAgain,
     /** the shown entry's address */
     address: () => entries[at].address,
     /** entries up to the shown one: what the back key can still reach */

@@ -1,3 +1,4 @@
+import { retried } from '../once'
 import { backFromBrowser } from './stack'
 import type { HistoryBinding, PageEntry } from './stack'
 
@@ -40,5 +41,19 @@ export function browserHistory(): HistoryBinding {
       return depth > 0 ? depth : 1
     },
     launchAddress: () => launched,
+    async startAgainAt(address, failure) {
+      // a browser keeps a module file that did not arrive failed for the page's life: only a new page asks
+      // for it again, and only once the network answers, so a rider offline keeps the screen shown
+      if (navigator.onLine === false) return false
+      const file = /https?:\/\/\S+?\.js\b/.exec(String((failure as Error | undefined)?.message ?? failure))?.[0] ?? window.location.href
+      // asked again a few times, waiting longer each time, as the file itself would have been
+      const answered = await retried(async () => {
+        if (!(await fetch(file, { cache: 'no-store' })).ok) throw new Error(`${file} did not come`)
+      }).then(() => true, () => false)
+      if (!answered) return false
+      window.history.replaceState(window.history.state, '', `#${address}`)
+      window.location.reload()
+      return true
+    },
   }
 }

@@ -407,7 +407,7 @@ describe('a screen whose files do not arrive', () => {
       if (asked <= failures) throw new TypeError('Failed to fetch dynamically imported module')
       return { default: screen(path.slice(1)) }
     }
-    return { row: { path, title: path, load } as ScreenRow, asked: () => asked }
+    return { row: { path, title: path, load } as ScreenRow, asked: () => asked, arrive: () => { failures = 0 } }
   }
   const cover = () => root.querySelector('.i-loading')
   const quiet = () => {
@@ -415,9 +415,9 @@ describe('a screen whose files do not arrive', () => {
     onTestFinished(() => spy.mockRestore())
   }
 
-  it('is asked for again, waiting longer each time, under the loading cover, and opens once they come', async () => {
+  it('is asked for again under the loading cover, and opens once they come', async () => {
     vi.useFakeTimers()
-    const late = flaky('/core/late', 2)
+    const late = flaky('/core/late', 1)
     installScreens([row('/a'), late.row], fakeHistory().binding)
     await pageStack.reLaunch('/a')
     const opening = router('/core/late', { id: 3 })
@@ -430,8 +430,6 @@ describe('a screen whose files do not arrive', () => {
     expect(late.asked()).toBe(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(late.asked()).toBe(2)
-    await vi.advanceTimersByTimeAsync(600)
-    expect(late.asked()).toBe(3)
     await vi.advanceTimersByTimeAsync(0)
     expect(paths()).toEqual(['/a', '/core/late'])
     expect(lastQuery['core/late']).toEqual({ id: '3' })
@@ -446,25 +444,40 @@ describe('a screen whose files do not arrive', () => {
     installScreens([row('/a'), late.row], fakeHistory().binding)
     await pageStack.reLaunch('/a')
     router('/core/late')
-    // asked again after 300, 600 and 1200 ms
-    await vi.advanceTimersByTimeAsync(2200)
-    expect(late.asked()).toBe(4)
+    // asked again after 300 ms
+    await vi.advanceTimersByTimeAsync(400)
+    expect(late.asked()).toBe(2)
     expect(paths()).toEqual(['/a'])
     expect(visible()).toEqual(['/a'])
     expect(cover()).toBeNull()
     expect(shownToast()).toBe(LOAD_FAILED_TEXT)
     router('/core/late')
     await vi.advanceTimersByTimeAsync(5000)
-    expect(late.asked()).toBe(8)
+    expect(late.asked()).toBe(4)
+    late.arrive()
     router('/core/late')
     await vi.advanceTimersByTimeAsync(0)
     expect(paths()).toEqual(['/a', '/core/late'])
   })
 
+  it('that never come while the network answers start the app again at the screen, as a browser may keep them failed', async () => {
+    quiet()
+    vi.useFakeTimers()
+    const late = flaky('/core/late', 8)
+    const browser = fakeHistory('', { networkAnswers: true })
+    installScreens([row('/a'), late.row], browser.binding)
+    await pageStack.reLaunch('/a')
+    router('/core/late', { id: 3 })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(late.asked()).toBe(2)
+    expect(browser.startsAgain).toEqual(['/core/late?id=3'])
+    expect(shownToast()).toBe('')
+  })
+
   it('as the first screen leaves no empty page: the rider is offered to try again, and the retry opens it', async () => {
     quiet()
     vi.useFakeTimers()
-    const first = flaky('/first', 4)
+    const first = flaky('/first', 2)
     installScreens([first.row], fakeHistory().binding)
     void pageStack.reLaunch('/first')
     await vi.advanceTimersByTimeAsync(5000)

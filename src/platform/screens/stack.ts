@@ -31,6 +31,11 @@ export interface HistoryBinding {
   depth(): number
   /** the address the app was loaded with: a path of the table and its query, or the empty text */
   launchAddress(): string
+  /**
+   * starts the app again at `address` (a path of the table and its query) when the network answers for the
+   * file whose `failure` it was, for a browser that would not ask for that file again; false when it does not
+   */
+  startAgainAt?(address: string, failure: unknown): Promise<boolean>
 }
 
 /** Told when a screen's files (or what it needs before it can draw) did not arrive. */
@@ -109,22 +114,32 @@ export function decodeQuery(text: string): Query {
   return query
 }
 
-class LoadFailed extends Error {}
+class LoadFailed extends Error {
+  constructor(url: string, readonly startingAgain = false) {
+    super(url)
+  }
+}
 
 /**
- * Fetches a screen's files, asking again a few times when they do not arrive (a weak network). When they
- * still have not come, the rider is told and keeps the screen they had; the next open asks again.
+ * Fetches a screen's files, asking again when they do not arrive (a weak network). When they still have not
+ * come, the app starts again at the screen once the network answers for them (the browser may keep the
+ * failed file failed for the page's life); when it does not, the rider is told and keeps the screen they
+ * had, and the next open asks again.
  */
 async function loadScreen<T>(url: string, load: () => Promise<T>): Promise<T> {
   screensComing.value++
   try {
-    return await riderWaitsFor(retried(load))
+    // a browser that keeps a failed module file failed answers a second ask at once, so one is enough here
+    const loaded = await riderWaitsFor(retried(load, 2))
+    screensComing.value--
+    return loaded
   } catch (err) {
     console.error(err)
+    // the cover stays while the page starts again
+    if (await history?.startAgainAt?.(url, err)) throw new LoadFailed(url, true)
+    screensComing.value--
     showToast({ message: LOAD_FAILED_TEXT, wordBreak: 'break-word' })
     throw new LoadFailed(url)
-  } finally {
-    screensComing.value--
   }
 }
 
@@ -202,7 +217,7 @@ function opened(url: string, operation: (entry: PageEntry) => void | Promise<voi
   }).catch((err: unknown) => {
     if (!(err instanceof LoadFailed)) throw err
     // told to the rider already; with no screen shown the page offers to try again
-    if (!pages.length && asked === relaunches) failedLaunch.value = url
+    if (!pages.length && asked === relaunches && !err.startingAgain) failedLaunch.value = url
   }).finally(() => opening.delete(url))
 }
 
