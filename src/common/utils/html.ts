@@ -2,6 +2,7 @@ import { shallowRef } from 'vue'
 import { retried } from '@/platform/once'
 import { use } from '@/platform/registry'
 import { jsUrl } from './router'
+import { STYLE_MARK } from './richStyle'
 
 // reactive, so markup asked for before the sanitiser came is shown once it is there
 const cleaner = shallowRef<(html: string) => string>()
@@ -22,11 +23,6 @@ export function loadSanitizer(): Promise<void> {
   return loading
 }
 
-/**
- * Where cleaned markup keeps the styles the cleaning allows. The page's policy applies no style attribute
- * of markup; the same properties set through an element's style object are the app's own doing.
- */
-export const STYLE_MARK = 'data-rich-style'
 
 /** Sets the styles the cleaning kept on the elements of `box`, once the cleaned markup is in it. */
 export function applyKeptStyles(box: Element): void {

@@ -1,6 +1,6 @@
 // the sanitiser and its rules, fetched by the first screen with server markup
 import purify from 'dompurify'
-import { STYLE_MARK } from './html'
+import { STYLE_MARK } from './richStyle'
 
 // text, pictures, links and plain formatting: no form controls, frames, media, styles or the app's classes
 const RICH_TAGS = [
