@@ -55,9 +55,14 @@ export function appWorker(): Promise<ServiceWorkerRegistration | undefined> {
   return registered
 }
 
-/** The worker's registration when it is registered now, else undefined: for what cannot wait for it. */
-export function registeredWorker(): ServiceWorkerRegistration | undefined {
-  return current
+/**
+ * The worker's registration now, for what cannot wait for the registration: this page's own once made, or
+ * the one whose worker already controls the page (a start after the first, before this page registers it).
+ */
+export function workerNow(): Promise<ServiceWorkerRegistration | undefined> {
+  if (current) return Promise.resolve(current)
+  if (!canInstall() || !navigator.serviceWorker.controller) return Promise.resolve(undefined)
+  return navigator.serviceWorker.ready
 }
 
 /** Hands each tap on a notice that the worker showed to `handler`, with the message the notice carried. */

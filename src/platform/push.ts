@@ -1,4 +1,4 @@
-import { onNoticeClick, registeredWorker } from './appWorker'
+import { onNoticeClick, workerNow } from './appWorker'
 import { onNextTouch } from './firstTouch'
 
 /** A notice as the push service hands it over; `payload` carries what the sender put in. */
@@ -90,14 +90,11 @@ export function webPushService(): PushService {
     const body = message.content ?? ''
     // phone browsers show notices only through the service worker; a tap comes back from it. Until the
     // worker is up the page shows the notice itself
-    const registration = registeredWorker()
-    if (!registration) {
-      showInPage(message, title, body)
-      return
-    }
     // after the notice centre has been cleared for this very push, which would close it too
-    void cleared.then(() => registration.showNotification(title, { body, data: message }))
-      .catch((err: unknown) => console.log('push notice not shown', err))
+    void cleared.then(() => workerNow()).then((registration) => {
+      if (registration) return registration.showNotification(title, { body, data: message })
+      showInPage(message, title, body)
+    }).catch((err: unknown) => console.log('push notice not shown', err))
   }
 
   function showInPage(message: PushMessage, title: string, body: string): void {
@@ -164,10 +161,8 @@ export function webPushService(): PushService {
     clearNotices() {
       for (const notice of notices) notice.close()
       notices.clear()
-      const registration = registeredWorker()
-      if (!registration) return
-      cleared = registration.getNotifications()
-        .then((shown) => shown.forEach((notice) => notice.close()))
+      cleared = workerNow().then((registration) => registration?.getNotifications())
+        .then((shown) => shown?.forEach((notice) => notice.close()))
         .catch(() => undefined)
     },
   }
