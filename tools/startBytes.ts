@@ -59,20 +59,3 @@ export function startScripts(dir: string): Array<{ start: string, files: StartFi
 
 export const sum = (files: StartFile[]) => files.reduce((all, file) => all + file.bytes, 0)
 export const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
-
-/**
- * The built files of the modules `test` picks (source paths as the manifest names them, such as
- * `src/pages/order/list.vue`), with every file they import, less those `except` already holds.
- */
-export function filesOfModules(dir: string, test: (source: string) => boolean, except: Set<string> = new Set()): Set<string> {
-  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest
-  const files = new Set<string>()
-  const reach = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || files.has(chunk.file) || except.has(chunk.file)) return
-    files.add(chunk.file)
-    for (const next of chunk.imports ?? []) reach(next)
-  }
-  for (const key of Object.keys(manifest)) if (test(key)) reach(key)
-  return files
-}

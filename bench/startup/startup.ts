@@ -14,7 +14,8 @@ import { build } from 'vite'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startServer } from '../../server/serve'
 import { DEMO_LOGIN, DEMO_RIDER, startHarness } from '../../e2e/harness'
-import { filesOfModules, startScripts } from '../../tools/startBytes'
+import { builtScreens, DIST, filesOf } from '../../e2e/builtFiles'
+import { startScripts } from '../../tools/startBytes'
 import { loginRecords, riderPhoneStorage } from './riderPhone'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -123,9 +124,9 @@ for (let run = 0; run < RUNS; run++) {
 
 // the files a new phone's start fetches ahead once its first screen has its data: the main screens', less what
 // the start and the sign-in screens bring
-const DIST = join(ROOT, 'dist')
-const signInFiles = new Set(startScripts(DIST).flatMap(({ files }) => files.map((file) => file.file)))
-const aheadFiles = new Set([...filesOfModules(DIST, (source) => source.startsWith('src/pages/'), signInFiles)].map((file) => `/${file}`))
+const startFiles = new Set(startScripts(DIST).flatMap(({ files }) => files.map((file) => file.file)))
+const aheadFiles = new Set(builtScreens().filter((screen) => screen.startsWith('src/pages/'))
+  .flatMap((screen) => filesOf(screen).scripts).filter((file) => !startFiles.has(file)).map((file) => `/${file}`))
 
 /**
  * A new phone without a worker: from the tap on "登录" on the alternative login, right after it has its
