@@ -13,8 +13,8 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 
 // Where a module loads follows the imports: the start is what src/main.ts imports, each screen is a lazy
 // import of the screen table, and what a screen imports comes with it (or in a file the bundler shares
-// between the screens that import it). No setting here places a module by its path; the two first screens are
-// named only so that the page asks for their files at once.
+// between the screens that import it). Only the two first screens are named: the page asks for their files
+// at once, and each comes in one file with what it draws beyond the start.
 export default defineConfig({
   base: './',
   plugins: [
@@ -95,10 +95,16 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // the start: what the entry loads before it runs, in one file rather than the handful the bundler
-          // would share out with the screens that use the same modules (those import it from there)
-          includeDependenciesRecursively: false,
-          groups: [{ name: 'start', tags: ['$initial'] }],
+          groups: [
+            // the start: what the entry loads before it runs, in one file rather than the handful the bundler
+            // would share out with the screens that use the same modules (those import it from there)
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            // each first screen with what it draws beyond the start, in one file: on a phone's network every
+            // file of a first screen is a round trip before it shows. What both draw (the picture control) comes
+            // in the hub's, which the sign-in screens then fetch too
+            { name: 'hub', test: /[\\/]src[\\/]pages[\\/]member[\\/]mine\.vue/, priority: 1 },
+            { name: 'sign-in', test: /[\\/]src[\\/]core[\\/]pages[\\/]auth[\\/](index|login)\.vue/, priority: 1 },
+          ],
         },
       },
     },

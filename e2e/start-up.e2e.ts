@@ -142,8 +142,8 @@ describe('start-up', () => {
     const fresh = await askedBefore(newPhone.page, 'useTest=1')
     const freshPaths = fresh.map((e) => e.path)
     expect(freshPaths).toEqual(expect.arrayContaining(ownFiles(signIn)))
-    // neither the hub nor the other sign-in screens (registration, password reset), nor any other screen
-    expect(freshPaths).not.toContain(`/${builtFile(HUB_SCREEN)}`)
+    // neither the other sign-in screens (registration, password reset) nor any other screen; the hub's file
+    // comes along, as it holds the picture control both first screens draw
     const beforeSignIn = notYet(signIn)
     expect(freshPaths.filter((path) => beforeSignIn.has(path))).toEqual([])
     // the logo comes beside the scripts, not once the screen is built

@@ -66,5 +66,5 @@ for (const [label, rider] of [['new phone (alternative login)', false], ['logged
   console.log(`${label.padEnd(30)} score ${f.score}, LCP ${(f.lcp / 1000).toFixed(2)} s, TBT ${Math.round(f.tbt)} ms, FCP ${(f.fcp / 1000).toFixed(2)} s, ${f.requests} requests, accessibility ${f.accessibility}`)
   if (f.failing.length > 0) console.log(`${''.padEnd(30)} accessibility held back by ${f.failing.join(', ')}`)
 }
-console.log('goals: score at least 90, LCP at most 2.5 s, TBT at most 200 ms, accessibility at least 95')
+console.log('goals: score at least 95, LCP at most 2.5 s, TBT at most 200 ms, accessibility at least 95')
 await new Promise((resolve) => server.close(resolve))

@@ -145,16 +145,11 @@ async function loginAnswer(ahead: boolean): Promise<number> {
   await screen.getByPlaceholder('请输入您的手机号', { exact: true }).fill(DEMO_RIDER.mobile)
   await screen.getByPlaceholder('请输入您的密码', { exact: true }).fill(DEMO_RIDER.password)
   await screen.locator('.auth-agreement .van-checkbox__icon').click()
-  await page.evaluate(() => document.addEventListener('click', () => {
-    (window as unknown as { tapped?: number }).tapped ??= performance.now()
-  }, { capture: true }))
   const answered = page.waitForResponse((res) => res.request().method() === 'POST' && res.url().includes('op=login'), { timeout: 60_000 })
+  const tapped = Date.now()
   await screen.getByRole('button', { name: '登录' }).click()
   await answered
-  const took = await page.evaluate(() => {
-    const login = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('op=login')).at(-1)
-    return (login?.responseEnd ?? 0) - ((window as unknown as { tapped: number }).tapped)
-  })
+  const took = Date.now() - tapped
   await context.close()
   return took
 }
