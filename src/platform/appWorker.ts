@@ -30,7 +30,6 @@ export function startAppWorker(): void {
     retryNow = undefined
     navigator.serviceWorker.register('./sw.js', { scope: './' }).then(
       (registration) => {
-        if (!registration) throw new Error('no registration')
         window.removeEventListener('online', attempt)
         current = registration
         markRegistered(registration)

@@ -88,9 +88,9 @@ export function webPushService(): PushService {
     if (!canNotify() || Notification.permission !== 'granted' || !document.hidden) return
     const title = message.title || document.title
     const body = message.content ?? ''
-    // phone browsers show notices only through the service worker; a tap comes back from it. Until the
-    // worker is up the page shows the notice itself
-    // after the notice centre has been cleared for this very push, which would close it too
+    // phone browsers show notices only through the service worker, and a tap comes back from it; without
+    // one the page shows the notice itself. Shown after the notice centre has been cleared for this very
+    // push, which would close it too
     void cleared.then(() => workerNow()).then((registration) => {
       if (registration) return registration.showNotification(title, { body, data: message })
       showInPage(message, title, body)

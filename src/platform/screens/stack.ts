@@ -128,18 +128,18 @@ class LoadFailed extends Error {
  */
 async function loadScreen<T>(url: string, load: () => Promise<T>): Promise<T> {
   screensComing.value++
+  let startingAgain = false
   try {
     // a browser that keeps a failed module file failed answers a second ask at once, so one is enough here
-    const loaded = await riderWaitsFor(retried(load, 2))
-    screensComing.value--
-    return loaded
+    return await riderWaitsFor(retried(load, 2))
   } catch (err) {
     console.error(err)
+    startingAgain = (await history?.startAgainAt?.(url, err)) ?? false
+    if (!startingAgain) showToast({ message: LOAD_FAILED_TEXT, wordBreak: 'break-word' })
+    throw new LoadFailed(url, startingAgain)
+  } finally {
     // the cover stays while the page starts again
-    if (await history?.startAgainAt?.(url, err)) throw new LoadFailed(url, true)
-    screensComing.value--
-    showToast({ message: LOAD_FAILED_TEXT, wordBreak: 'break-word' })
-    throw new LoadFailed(url)
+    if (!startingAgain) screensComing.value--
   }
 }
 
