@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import qs from 'qs'
 import { NoNetwork } from '@/platform/http'
 import { use } from '@/platform/registry'
 import { installFakePlatform } from '@/platform/testing'
@@ -95,8 +96,25 @@ describe('POST body', () => {
     ['absent members give nothing', { a: undefined, b: 1 }, 'b=1'],
     ['empty lists and objects give nothing', { a: [], b: {}, c: 1 }, 'c=1'],
     ['true and false as texts', { t: true, f: false }, 't=true&f=false'],
-  ])('%s', async (_name, data, body) => {
-    await expect(encodeForm(data)).resolves.toBe(body)
+    ['RFC 3986 reserved marks percent-encoded', { m: "a!b'c(d)e*f~g" }, 'm=a%21b%27c%28d%29e%2Af~g'],
+    ['half of a surrogate pair as the replacement character', { s: 'a\uD83Db' }, 's=a%EF%BF%BDb'],
+  ])('%s', (_name, data, body) => {
+    expect(encodeForm(data)).toBe(body)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a batch with nested lists and empties', { type: 'batch', ids: [1, '2', null], data: { index: [{ id: 3, tags: [] }], empty: {} }, no: undefined }],
+    ['a search mode with a date and texts the rider typed', { title: '午餐 & 晚餐 = 100%', when: new Date('2027-01-03T08:00:00Z'), flag: false }],
+    ['a stat range as one member', { stat_day: { start: '2027-01-01', end: '2027-01-03' }, days: -1 }],
+  ])('is what the library the stand-in parses with writes for %s, and reads back the same', (_name, data) => {
+    expect(encodeForm(data)).toBe(qs.stringify(data))
+    expect(qs.parse(encodeForm(data))).toEqual(qs.parse(qs.stringify(data)))
+  })
+
+  it('refuses a body that holds itself, as the library does', () => {
+    const looped: Record<string, unknown> = { a: 1 }
+    looped.self = looped
+    expect(() => encodeForm(looped)).toThrow(RangeError)
   })
 
   it('is sent form-encoded with the default data useTest 0', async () => {

@@ -1,7 +1,5 @@
-import type QueryString from 'qs'
 import { NoNetwork } from '@/platform/http'
 import type { HttpResponse } from '@/platform/http'
-import { keptUnlessFailed, retried } from '@/platform/once'
 import { use } from '@/platform/registry'
 import { redact } from '@/platform/redact'
 import { site } from '@/config/site'
@@ -9,6 +7,7 @@ import { setStoreValue } from '@/stores'
 import type { ErrorMessage, GlobalBlock, ResponseEnvelope } from '@/types/envelope'
 import { base64 } from './base64'
 import { confirm, showLoading, toast } from './dialogs'
+import { stringifyForm } from './form'
 import { StorageKey, StoreKey } from './keys'
 import { jsUrl, login } from './router'
 import { getSiteInfo } from './site'
@@ -91,14 +90,9 @@ export function getFullUrl(route: string, extra: Record<string, unknown> = {}): 
   return `${url}&lv=v6&from=${CLIENT_KIND}&u=`
 }
 
-// the form encoder is a large library that only writes need: asked for at once, beside the start, and a
-// write waits for it (asked again when it did not come)
-const formEncoder = keptUnlessFailed((): Promise<typeof QueryString> => retried(() => import('qs').then((code) => code.default)))
-void formEncoder().catch(() => undefined)
-
 /** The form body: bracket keys for nested members, RFC 3986 percent-encoding (space as "%20"). */
-export async function encodeForm(data: RequestData): Promise<string> {
-  return (await formEncoder()).stringify(data)
+export function encodeForm(data: RequestData): string {
+  return stringifyForm(data)
 }
 
 /** GET data join the address's query; a key the address already has gets the new value. */
@@ -183,12 +177,12 @@ function address(options: RequestOptions): Addressed | undefined {
 
 const HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
-async function transport(method: 'GET' | 'POST', target: string, data: RequestData): Promise<HttpResponse> {
+function transport(method: 'GET' | 'POST', target: string, data: RequestData): Promise<HttpResponse> {
   return use('http').request({
     url: target,
     method,
     headers: HEADERS,
-    body: method === 'POST' ? await encodeForm(data) : undefined,
+    body: method === 'POST' ? encodeForm(data) : undefined,
     timeout: REQUEST_TIMEOUT,
   })
 }
