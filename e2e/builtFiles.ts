@@ -17,7 +17,7 @@ function manifest(dir: string): Manifest {
 
 /**
  * The manifest's record of a module: a source file ("src/platform/cameraScanner.ts"), "index.html" for the
- * start, or a package by its name ("qs"), which must then be the one module of it there.
+ * start, or a package by its name ("leaflet"), which must then be the one module of it there.
  */
 function chunkOf(all: Manifest, module: string, dir = DIST): BuiltChunk {
   if (all[module]) return all[module]
