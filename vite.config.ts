@@ -89,8 +89,10 @@ export default defineConfig({
     outDir: 'dist',
     // which files each module's chunk needs: the size budget (tools/startBytes.ts) reads it
     manifest: true,
-    // every browser the app runs in preloads modules itself
-    modulePreload: { polyfill: false },
+    // every browser the app runs in preloads modules itself. A lazy import names only the style sheets it
+    // needs: the list of every screen's scripts would be over 2 kB of the start, and a screen's files are
+    // fetched ahead or kept by the worker
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       output: {
