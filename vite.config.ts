@@ -102,8 +102,8 @@ export default defineConfig({
             // would share out with the screens that use the same modules (those import it from there)
             { name: 'start', tags: ['$initial'], priority: 2 },
             // each first screen with what it draws beyond the start, in one file: on a phone's network every
-            // file of a first screen is a round trip before it shows. What both draw (the picture control) comes
-            // in the hub's, which the sign-in screens then fetch too
+            // file of a first screen is a round trip before it shows. What both draw would come in the hub's, and a
+            // new phone would fetch that too: src/main.ts brings it with the start (the picture control)
             { name: 'hub', test: /[\\/]src[\\/]pages[\\/]member[\\/]mine\.vue/, priority: 1 },
             { name: 'sign-in', test: /[\\/]src[\\/]core[\\/]pages[\\/]auth[\\/](index|login)\.vue/, priority: 1 },
           ],

@@ -142,9 +142,9 @@ describe('start-up', () => {
     const fresh = await askedBefore(newPhone.page, 'useTest=1')
     const freshPaths = fresh.map((e) => e.path)
     expect(freshPaths).toEqual(expect.arrayContaining(ownFiles(signIn)))
-    // neither the other sign-in screens (registration, password reset) nor any other screen; the hub's file
-    // comes along, as it holds the picture control both first screens draw
+    // neither the other sign-in screens (registration, password reset), nor the hub, nor any other screen
     const beforeSignIn = notYet(signIn)
+    expect(beforeSignIn).toContain(`/${builtFile(HUB_SCREEN)}`)
     expect(freshPaths.filter((path) => beforeSignIn.has(path))).toEqual([])
     // the logo comes beside the scripts, not once the screen is built
     expect(fresh.find((e) => e.path === '/static/img/app-logo.png')?.by).toBe('link')
