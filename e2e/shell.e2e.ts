@@ -332,3 +332,37 @@ describe('the loading cover', () => {
     await held.release()
   })
 })
+
+describe('a screen the rider has left', () => {
+  const NEWS = '/core/pages/news/index'
+  it.each([
+    ['while it is shown, the refusal of its read is told', false],
+    ['once the rider is back on the hub, the refusal of its read is not shown over it', true],
+  ])('%s', async (_name, leave) => {
+    resetServer()
+    const { page } = await openAt(NEWS)
+    await shown(page, NEWS).locator('.news-card').first().waitFor()
+    // started again at the news over the hub, its read held
+    const held: Route[] = []
+    await page.route(/op=news&ta=list/, (route) => { held.push(route) })
+    await page.reload()
+    await shown(page, NEWS).waitFor()
+    await expect.poll(() => held.length).toBe(1)
+    if (leave) {
+      await shown(page, NEWS).getByRole('button', { name: '返回' }).click()
+      await shown(page, MINE).getByText('#1 李骑手').waitFor()
+    }
+    const answered = page.waitForResponse(/op=news&ta=list/)
+    await held[0].fulfill({ contentType: 'application/json', body: JSON.stringify({ message: { errno: 1, message: '资讯暂不可用' } }) })
+    await (await answered).finished()
+    const told = page.locator('.van-toast:visible', { hasText: '资讯暂不可用' })
+    if (!leave) {
+      await told.waitFor()
+      return
+    }
+    // the answer has been handled by the time two frames have passed after its body came
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await told.count()).toBe(0)
+    await shown(page, MINE).getByText('#1 李骑手').waitFor()
+  })
+})

@@ -3,7 +3,7 @@ import { closeDialog } from 'vant'
 import { keepKitRoots } from '@/test/kitRoots'
 import { flush } from '@/test/mountScreen'
 import { ANDROID_UA, installFakePlatform, IOS_UA } from '@/platform/testing'
-import { confirm, setMessage } from './dialogs'
+import { confirm, setMessage, unseen } from './dialogs'
 import type { ConfirmOptions } from './dialogs'
 
 keepKitRoots()
@@ -106,6 +106,17 @@ describe('confirm', () => {
     confirm({ message: '确定抢单吗', success: () => ran.push('success'), cancel: () => ran.push('cancel') })
     await flush()
     expect(failing).toHaveBeenCalledTimes(1)
+    expect(ran).toEqual([])
+  })
+
+  it('asked for a screen the rider has left is not shown, and runs neither callback', async () => {
+    installFakePlatform({ userAgent: ANDROID_UA })
+    const kit = await import('vant/es/dialog')
+    const shown = vi.spyOn(kit, 'showDialog')
+    const ran: string[] = []
+    unseen(() => confirm({ message: '确定抢单吗', success: () => ran.push('success'), cancel: () => ran.push('cancel') }))
+    await flush()
+    expect(shown).not.toHaveBeenCalled()
     expect(ran).toEqual([])
   })
 

@@ -24,8 +24,22 @@ export const TOAST_MS = 1500
 // one toast shows at a time; each toast gets a number so a late hide closes only its own
 let shownToast = 0
 
+// while above 0, what is asked runs for a screen the rider has left: it shows nothing over the one now shown
+let unseenDepth = 0
+
+/** Runs `handler` for a screen the rider has left: the toasts and questions it asks are not shown. */
+export function unseen<T>(handler: () => T): T {
+  unseenDepth++
+  try {
+    return handler()
+  } finally {
+    unseenDepth--
+  }
+}
+
 /** A toast without icon; a redirect record with a path opens once the duration has passed. */
 export function toast(text: string, redirect: NavTarget = { path: '' }, duration = TOAST_MS): void {
+  if (unseenDepth) return
   shownToast++
   showToast({ message: String(text ?? ''), duration, wordBreak: 'break-word' })
   if (typeof redirect === 'object' && redirect && (redirect.path || redirect.url)) {
@@ -53,6 +67,7 @@ export function showDialog(options: DialogOptions): ReturnType<typeof showKitDia
 }
 
 export function alert(text: string): void {
+  if (unseenDepth) return
   void showDialog({ message: text, confirmButtonColor: themeColor() }).catch(() => undefined)
 }
 
@@ -72,10 +87,11 @@ export interface ConfirmOptions {
  * The confirmation dialog. On Android the default buttons change places ("确定" left) while each
  * callback stays bound to its button: the caller's `cancelText` names the left button and
  * `confirmText` the right one, whichever callback that button runs. A callback runs only on the rider's
- * tap of its button: a dialog closed any other way (the back key, or the screen that asked being left)
- * or that could not open runs none.
+ * tap of its button: a dialog closed any other way (the back key, or the screen that asked being left),
+ * that could not open, or asked for a screen already left runs none.
  */
 export function confirm(options: ConfirmOptions): void {
+  if (unseenDepth) return
   const android = isAndroid()
   const confirmButton = { text: '确定', color: themeColor(), run: options.success }
   const cancelButton = { text: '取消', color: '#000000', run: options.cancel }

@@ -8,10 +8,18 @@ import type { HttpHandler } from '@/platform/testing'
 import type { ErrorMessage } from '@/types/envelope'
 import { loadSiteSettings, site } from '@/config/site'
 import { useSharedStore } from '@/stores'
+import { showToast } from 'vant/es/toast'
 import * as dialogs from './dialogs'
 import { builtInMenu } from './launch'
 import { cleanNullValues, encodeForm, getFullUrl, INVALID_ANSWER, isNotSent, jspost, refusalText, request, requestAhead, slog } from './request'
 import { getStorage, setStorage } from './storage'
+
+// the toasts the rider is shown
+vi.mock('vant/es/toast', async (original) => {
+  const real = await original<typeof import('vant/es/toast')>()
+  return { ...real, showToast: vi.fn(real.showToast) }
+})
+const toasted = () => vi.mocked(showToast).mock.calls.map(([shown]) => (typeof shown === 'object' ? shown.message : shown))
 
 vi.mock('./dialogs', async (original) => {
   const real = await original<typeof import('./dialogs')>()
@@ -177,13 +185,39 @@ describe('answer road', () => {
     await flush()
     expect(shownText()).toContain(toastText)
 
-    document.body.innerHTML = ''
     road({}, () => ({ message }))
+    vi.mocked(showToast).mockClear()
     const fail = vi.fn()
     await expect(request({ url: 'a/b', fail })).rejects.toBeDefined()
     await flush()
     expect(fail).toHaveBeenCalledWith(message)
-    expect(shownText()).not.toContain(toastText)
+    expect(toasted()).toEqual([])
+  })
+
+  it.each<[string, unknown, string, boolean]>([
+    ['a refusal', { message: { errno: 1, message: '订单已被抢' } }, '订单已被抢', false],
+    ['a dropped connection', new Error('offline'), '操作失败：无效的接口返回数据', false],
+    ['a refusal the screen handles itself', { message: { errno: 1, message: '订单已被抢' } }, '订单已被抢', true],
+  ])('%s answered after the rider left the screen that sent it is not told over the new one', async (_name, answer, text, own) => {
+    const Blank = { render: () => null }
+    const screens = ['/a', '/b'].map((path) => ({ path, title: path, load: async () => ({ default: Blank }) }))
+    for (const leave of [false, true]) {
+      let respond = (_value: unknown) => undefined as void
+      installFakePlatform({ storage: { siteInfo: SITE }, screens, http: () => new Promise((resolve) => { respond = resolve }) })
+      loadSiteSettings()
+      await use('screens').reLaunch('/a')
+      vi.mocked(showToast).mockClear()
+      // the screen's own handler still runs (its list leaves the loading state), only what it shows is held back
+      const fail = vi.fn((message: ErrorMessage) => dialogs.toast(refusalText(message)))
+      const call = request({ url: 'a/b', fail: own ? fail : undefined })
+      await flush()
+      if (leave) await use('screens').navigateTo('/b')
+      respond(answer instanceof Error ? Promise.reject(answer) : answer)
+      await expect(call).rejects.toBeDefined()
+      // the rider still on the screen that asked is told
+      expect(toasted()).toEqual(leave ? [] : [text])
+      expect(fail).toHaveBeenCalledTimes(own ? 1 : 0)
+    }
   })
 
   it.each<[string, unknown, unknown]>([

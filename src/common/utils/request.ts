@@ -6,7 +6,7 @@ import { site } from '@/config/site'
 import { setStoreValue } from '@/stores'
 import type { ErrorMessage, GlobalBlock, ResponseEnvelope } from '@/types/envelope'
 import { base64 } from './base64'
-import { confirm, showLoading, toast } from './dialogs'
+import { confirm, showLoading, toast, unseen } from './dialogs'
 import { stringifyForm } from './form'
 import { StorageKey, StoreKey } from './keys'
 import { jsUrl, login } from './router'
@@ -230,7 +230,22 @@ function takeAhead(target: string): Promise<HttpResponse> | undefined {
   return early && Date.now() - early.sent <= AHEAD_MS ? early.answer : undefined
 }
 
+/** The page number of the screen shown now; none before the first screen has opened. */
+function shownScreen(): number | undefined {
+  return use('screens').pages().at(-1)?.id
+}
+
+/**
+ * Handles a call's failure for the screen that sent it: once the rider has left that screen, its handler
+ * still runs, but the toasts and questions it asks are not shown over the screen now shown.
+ */
+function failFor(sender: number | undefined, handle: () => void): void {
+  if (sender === undefined || shownScreen() === sender) handle()
+  else unseen(handle)
+}
+
 async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
+  const sender = shownScreen()
   if (!site.siteInfo.uniacid || !site.siteInfo.siteRoot) {
     toast('公众号id参数错误')
     throw new NotSent()
@@ -250,8 +265,7 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
   }
   if (!isObject(answer) || !('message' in answer)) {
     const failure: ErrorMessage = offline ? { ...INVALID_ANSWER, offline } : { ...INVALID_ANSWER }
-    if (options.fail) options.fail({ ...failure })
-    else toast(refusalText(failure))
+    failFor(sender, () => (options.fail ? options.fail({ ...failure }) : toast(refusalText(failure))))
     throw failure
   }
   const envelope = answer as unknown as ResponseEnvelope<T>
@@ -270,8 +284,7 @@ async function send<T>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
     throw message
   }
   if (message && isError(errno)) {
-    if (options.fail) options.fail(message)
-    else toast(message.message ? String(message.message) : '操作失败')
+    failFor(sender, () => (options.fail ? options.fail(message) : toast(message.message ? String(message.message) : '操作失败')))
     throw message
   }
   return envelope
