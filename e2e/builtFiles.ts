@@ -49,6 +49,12 @@ export function filesOf(module: string, dir = DIST): { scripts: string[], styles
   return { scripts: [...scripts], styles: [...styles] }
 }
 
+/** The start's own files: the page's start script and its style sheets. */
+export function startFiles(dir = DIST): { script: string, sheets: string[] } {
+  const start = manifest(dir)['index.html']
+  return { script: start.file, sheets: start.css ?? [] }
+}
+
 /** The screens of the build by their source files ("src/pages/order/list.vue"). */
 export function builtScreens(): string[] {
   return ROWS.map(([path]) => path).filter((path) => path !== NEVER_SHOWN).map((path) => `src${path}.vue`)

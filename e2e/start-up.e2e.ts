@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { resetServer } from '../server/state'
-import { builtFile, builtScreens, filesOf, isFileOf, isOneOf } from './builtFiles'
+import { builtFile, builtScreens, filesOf, isFileOf, isOneOf, startFiles } from './builtFiles'
 import { ANDROID_UA, DEMO_LOGIN, IOS_UA, openOrderList, shown, siteRecord, useHarness } from './harness'
 import { installRecorders, recordSightings, withoutServiceWorkers } from './recorders'
 import type { Recorded, Sighted, Sightings } from './recorders'
@@ -318,6 +318,35 @@ describe('a screen whose files do not arrive', () => {
     expect(asks()).toBeGreaterThanOrEqual(3)
     expect((await sightings(page)).appeared[RETRY_SCREEN]).toEqual([])
     expect(await page.locator('.van-toast:visible', { hasText: LOAD_FAILED }).count()).toBe(0)
+  })
+
+  it.each([
+    ['script', () => startFiles().script],
+    ['style sheet', () => startFiles().sheets[0]],
+  ])('the start\'s %s failing once: the page starts anew and shows the hub with its data, styled', async (_name, file) => {
+    const { page, context, start } = await beforeTheApp(loggedIn())
+    const asks = await failing(context, isOneOf([file()]), (ask) => ask === 1)
+    await start()
+    const hub = shown(page, HUB)
+    await hub.getByText('账户余额：￥128.50').waitFor()
+    expect(asks()).toBeGreaterThanOrEqual(2)
+    // the kit's base sheet came: its variables are set on the page
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim())).not.toBe('')
+  })
+
+  it('the start\'s script failing at every try: a screen that says so at once, whose "重试" shows the hub once the file comes', async () => {
+    const { page, context, start } = await beforeTheApp(loggedIn())
+    let down = true
+    const asks = await failing(context, isOneOf([startFiles().script]), () => down)
+    await start()
+    const told = page.getByRole('alert').filter({ hasText: LOAD_FAILED })
+    await told.waitFor()
+    // asked for again meanwhile, not once only
+    await expect.poll(asks, { timeout: 10000 }).toBeGreaterThanOrEqual(4)
+    down = false
+    await told.getByRole('button', { name: '重试' }).click()
+    await shown(page, HUB).getByText('账户余额：￥128.50').waitFor()
+    expect(await told.count()).toBe(0)
   })
 
   // a browser may keep a module file that failed failed for the page's life: the screen then opens in the page

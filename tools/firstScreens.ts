@@ -3,7 +3,7 @@ import { minifySync } from 'vite'
 import type { Plugin } from 'vite'
 import { EARLY_READ } from '../src/platform/http.ts'
 
-interface Chunk { type: 'chunk', fileName: string, moduleIds: string[], imports: string[], viteMetadata?: { importedCss: Set<string> } }
+interface Chunk { type: 'chunk', fileName: string, isEntry: boolean, moduleIds: string[], imports: string[], viteMetadata?: { importedCss: Set<string> } }
 
 /**
  * A screen a start can open first, the stored key whose presence (or absence) makes it the one, and the
@@ -29,7 +29,7 @@ interface Files { scripts: Set<string>, styles: Set<string> }
 /** The little script that, before the start-up has even arrived, asks for the files of the screen this start opens. */
 type Choice = { key: string, stored: boolean, scripts: string[], styles: string[], images: string[], read?: FirstScreen['read'] }
 
-function picker(choices: Choice[]): string {
+function picker(choices: Choice[], startFiles: string[]): string {
   return `// build output: preloads the files of the screen this start opens first, and sends its first read
 const links = ${JSON.stringify(choices)}.find((c) => (localStorage.getItem(c.key) !== null) === c.stored)
 const stored = (key) => {
@@ -69,6 +69,75 @@ for (const [rel, as, list] of links ? [['modulepreload', '', links.scripts], ['p
     document.head.append(link)
   }
 }
+
+// the start's own files (relative to this script, which sits beside them): one that did not come leaves the
+// page without the app, and the browser keeps a module file that failed failed for the page's life. The rider
+// is told, and the page is started anew once the files answer (a few times at most without a tap on 重试)
+const startFiles = ${JSON.stringify(startFiles)}.map((name) => new URL(name, import.meta.url).href)
+const TRIES = 'kestrun.startTries'
+// a sheet that did not come has no rules to read
+const sheetCame = (link) => {
+  try {
+    return link.sheet.cssRules.length > 0
+  } catch {
+    return false
+  }
+}
+const appStarted = () => Boolean(document.getElementById('app')?.hasChildNodes())
+  && [...document.querySelectorAll('link[rel="stylesheet"]')].every((link) => !startFiles.includes(link.href) || sheetCame(link))
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms))
+const tries = () => Number(sessionStorage.getItem(TRIES)) || 0
+let asking = false
+async function startAgain() {
+  if (asking) return
+  asking = true
+  for (let wait = 300; tries() < 3 && wait <= 4800; wait *= 2) {
+    if (navigator.onLine !== false) {
+      const came = await Promise.all(startFiles.map((file) => fetch(file, { cache: 'no-store' }).then((res) => res.ok, () => false)))
+      if (came.every(Boolean)) {
+        sessionStorage.setItem(TRIES, String(tries() + 1))
+        location.reload()
+        return
+      }
+    }
+    await sleep(wait)
+  }
+  asking = false
+}
+// never an empty page: the rider is told at once, while the files are asked for again
+function toldFailed() {
+  const screen = document.createElement('div')
+  screen.className = 'start-failed'
+  screen.setAttribute('role', 'alert')
+  Object.assign(screen.style, { position: 'fixed', inset: '0', zIndex: '10000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', padding: '24px', background: '#F5F5F5', color: '#333', fontSize: '15px', textAlign: 'center' })
+  const text = document.createElement('p')
+  text.textContent = '页面加载失败，请检查网络后重试'
+  const again = document.createElement('button')
+  again.type = 'button'
+  again.textContent = '重试'
+  Object.assign(again.style, { minWidth: '120px', minHeight: '44px', border: '0', borderRadius: '4px', background: '#4FAE52', color: '#fff', fontSize: '15px' })
+  again.addEventListener('click', () => {
+    // offline a reload would only show the browser's own error page
+    if (navigator.onLine === false) return
+    sessionStorage.removeItem(TRIES)
+    void startAgain()
+  })
+  screen.append(text, again)
+  addEventListener('online', () => void startAgain())
+  // over what a start whose sheet did not come has drawn unstyled
+  document.body.append(screen)
+}
+// the start's script runs, or has failed, before the page's load
+function checkStart() {
+  if (appStarted()) {
+    sessionStorage.removeItem(TRIES)
+    return
+  }
+  toldFailed()
+  void startAgain()
+}
+if (document.readyState === 'complete') checkStart()
+else addEventListener('load', checkStart, { once: true })
 `
 }
 
@@ -76,8 +145,9 @@ for (const [rel, as, list] of links ? [['modulepreload', '', links.scripts], ['p
  * Preloads the screens that a start can open first: their files come beside the start-up's instead of one
  * round trip after it has run. What every first screen needs is named in the page; what only one of them
  * needs is asked for by a small script that reads which one this start opens, so no start fetches the
- * other's files before its own screen shows. That script's name carries its content's hash, like every
- * other built file, so an update never keeps an old one.
+ * other's files before its own screen shows. The same script watches the start's own files: when one has
+ * not come by the page's load, it tells the rider and starts the page anew once they answer. Its name
+ * carries its content's hash, like every other built file, so an update never keeps an old one.
  */
 export function firstScreens(screens: FirstScreen[]): Plugin {
   let script: { fileName: string, source: string } | undefined
@@ -123,7 +193,10 @@ export function firstScreens(screens: FirstScreen[]): Plugin {
           read: screen.read,
         }))
         // it runs before anything else has come: as small as it can be
-        const source = minifySync('first-screen.js', picker(choices)).code
+        const entry = chunks.find((c) => c.isEntry)
+        if (!entry) throw new Error('the page has no start script')
+        const startFiles = [entry.fileName, ...(entry.viteMetadata?.importedCss ?? [])].map((n) => `./${n.replace(/^assets\//, '')}`)
+        const source = minifySync('first-screen.js', picker(choices, startFiles)).code
         const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
         script = { fileName: `assets/first-screen-${hash}.js`, source }
         return [
