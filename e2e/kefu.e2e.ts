@@ -78,4 +78,18 @@ describe('messages with customers', () => {
     expect(saved.map((r) => r.body)).toEqual([{ type: 'busy_reply', busy_reply: '正在配送中，稍后回复您' }])
     await context.close()
   })
+
+  it('opens a picture of the chat full screen, closed again by its named close button', async () => {
+    resetServer()
+    const { page, context } = await openHub()
+    await shown(page, MINE).getByText('消息中心').click()
+    await shown(page, LIST).getByText('王女士').click()
+    await shown(page, CHAT).locator('.chat-message__picture').first().click()
+    const viewer = page.locator('.van-image-preview:visible')
+    await viewer.waitFor()
+    await viewer.getByRole('button', { name: '关闭' }).click()
+    await viewer.waitFor({ state: 'hidden' })
+    await shown(page, CHAT).waitFor()
+    await context.close()
+  })
 })

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { retried } from './once'
 
 /** Full-screen preview of a list of images. */
@@ -15,6 +16,11 @@ export const webPreview: PreviewService = {
     void retried(() => import('vant/es/image-preview').then(async (kit) => {
       await import('vant/es/image-preview/style/index')
       return kit
-    })).then((kit) => kit.showImagePreview({ images: urls, startPosition: index, closeable: true }), () => undefined)
+    })).then(async (kit) => {
+      kit.showImagePreview({ images: urls, startPosition: index, closeable: true })
+      await nextTick()
+      // the kit's close button is a glyph without a name of its own
+      for (const close of document.querySelectorAll('.van-image-preview__close-icon')) close.setAttribute('aria-label', '关闭')
+    }, () => undefined)
   },
 }
