@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { minifySync } from 'vite'
 import type { Plugin } from 'vite'
 import { EARLY_READ } from '../src/platform/http.ts'
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../src/platform/screens/texts.ts'
 
 interface Chunk { type: 'chunk', fileName: string, isEntry: boolean, moduleIds: string[], imports: string[], viteMetadata?: { importedCss: Set<string> } }
 
@@ -111,10 +112,10 @@ function toldFailed() {
   screen.setAttribute('role', 'alert')
   Object.assign(screen.style, { position: 'fixed', inset: '0', zIndex: '10000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', padding: '24px', background: '#F5F5F5', color: '#333', fontSize: '15px', textAlign: 'center' })
   const text = document.createElement('p')
-  text.textContent = '页面加载失败，请检查网络后重试'
+  text.textContent = ${JSON.stringify(LOAD_FAILED_TEXT)}
   const again = document.createElement('button')
   again.type = 'button'
-  again.textContent = '重试'
+  again.textContent = ${JSON.stringify(RETRY_TEXT)}
   Object.assign(again.style, { minWidth: '120px', minHeight: '44px', border: '0', borderRadius: '4px', background: '#4FAE52', color: '#fff', fontSize: '15px' })
   again.addEventListener('click', () => {
     // offline a reload would only show the browser's own error page

@@ -4,6 +4,7 @@ import { showToast } from 'vant/es/toast'
 import 'vant/es/toast/style/index'
 import { fetchAhead, riderWaitsFor } from '../ahead'
 import { retried } from '../once'
+import { LOAD_FAILED_TEXT } from './texts'
 import type { PageInfo, PageStackService, Query, ScreenRow } from './types'
 
 export const MAX_DEPTH = 10
@@ -39,7 +40,7 @@ export interface HistoryBinding {
 }
 
 /** Told when a screen's files (or what it needs before it can draw) did not arrive. */
-export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
+export { LOAD_FAILED_TEXT, RETRY_TEXT } from './texts'
 
 const table = new Map<string, ScreenRow>()
 export const pages = shallowReactive<PageEntry[]>([])
